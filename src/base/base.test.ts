@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { argbToCss, isOpaque, parseArgb, withOpacity } from "./color";
+import { hashValue, valueEquals } from "./equality";
+import {
+  AppException,
+  ConcurrentModificationError,
+  errorText,
+  LateInitializationError,
+  StateError,
+} from "./errors";
+import { StateHolder } from "./state";
+
+describe("colours", () => {
+  it.each([
+    ["#FFB5DAEA", "#B5DAEAFF"],
+    ["#00F1F7F5", "#F1F7F500"],
+    ["#0315473a", "#15473A03"],
+  ])("%s is %s in CSS", (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+
+  it.each(["", "#FFF", "#GG000000", "FFB5DAEA", "#FFB5DAEA00"])("rejects %j", (text) => {
+    expect(() => parseArgb(text)).toThrow(/Not an #AARRGGBB colour/);
+  });
+
+  it("changes opacity and tells opaque colours", () => {
+    expect(withOpacity("#FFFFFFFF", 0.12)).toBe("#1FFFFFFF");
+    expect(isOpaque("#FF000000")).toBe(true);
+    expect(isOpaque("#FE000000")).toBe(false);
+  });
+});
+
+describe("error texts", () => {
+  it.each([
+    [new Error("boom"), "Exception: boom"],
+    [new AppException("boom"), "Exception: boom"],
+    [new StateError("No element"), "Bad state: No element"],
+    [
+      new ConcurrentModificationError("interceptors"),
+      "Concurrent modification during iteration: interceptors.",
+    ],
+    [
+      LateInitializationError.notInitialized("x"),
+      "LateInitializationError: Field 'x' has not been initialized.",
+    ],
+    ["plain text", "plain text"],
+  ])("%s → %s", (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe("value equality", () => {
+  it.each([
+    [[1, [2, 3]], [1, [2, 3]], true],
+    [{ a: 1, b: [1] }, { a: 1, b: [1] }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [new Uint8Array([1, 2]), new Uint8Array([1, 2]), true],
+    [new Map([["a", 1]]), new Map([["a", 2]]), false],
+    [Number.NaN, Number.NaN, true],
+  ])("%j vs %j", (a, b, equal) => {
+    expect(valueEquals(a, b)).toBe(equal);
+    if (equal) expect(hashValue(a)).toBe(hashValue(b));
+  });
+});
+
+describe("state holder", () => {
+  it("hands listeners each change once and drops equal states", () => {
+    const holder = new StateHolder({ n: 1 });
+    const seen: number[] = [];
+    holder.listen((s) => seen.push(s.n));
+    holder.emit({ n: 1 });
+    holder.emit({ n: 2 });
+    holder.emit({ n: 2 });
+    holder.emit({ n: 3 });
+    expect(seen).toEqual([2, 3]);
+    expect(holder.state).toEqual({ n: 3 });
+  });
+
+  it("refuses new states after close", () => {
+    const holder = new StateHolder(0);
+    holder.close();
+    expect(() => holder.emit(1)).toThrow(/after calling close/);
+  });
+});

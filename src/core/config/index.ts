@@ -1,0 +1,3 @@
+export { NoElementError } from "../../base/errors";
+export * from "./records";
+export * from "./theme";

@@ -1,0 +1,62 @@
+// A guarded zone for the browser: every error that the body, or anything started from it, does not catch goes to
+// one handler with its stack. Errors thrown by the handler itself are kept from re-entering it.
+
+export type ZoneErrorHandler = (error: unknown, stack: string | undefined) => Promise<void> | void;
+
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+export interface GuardedZone {
+  /** Stops listening for uncaught errors. */
+  dispose(): void;
+}
+
+export function runGuarded(
+  body: () => Promise<void> | void,
+  onError: ZoneErrorHandler,
+  target: Window = window,
+): GuardedZone {
+  let handling = 0;
+  const handle = (error: unknown) => {
+    // An error raised while the handler runs would come back here through the window's events.
+    if (handling > 0) return;
+    handling++;
+    let result: Promise<void> | void;
+    try {
+      result = onError(error, stackOf(error));
+    } catch {
+      handling--;
+      return;
+    }
+    handling--;
+    if (result instanceof Promise) {
+      result.catch(() => {
+        // The capture failed; reporting that failure would only fail the same way again.
+      });
+    }
+  };
+
+  const onWindowError = (event: ErrorEvent) => {
+    handle(event.error ?? new Error(event.message));
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    handle(event.reason);
+  };
+  target.addEventListener("error", onWindowError);
+  target.addEventListener("unhandledrejection", onRejection);
+
+  try {
+    const result = body();
+    if (result instanceof Promise) result.catch(handle);
+  } catch (error) {
+    handle(error);
+  }
+
+  return {
+    dispose() {
+      target.removeEventListener("error", onWindowError);
+      target.removeEventListener("unhandledrejection", onRejection);
+    },
+  };
+}

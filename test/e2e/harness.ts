@@ -1,0 +1,112 @@
+// Shared set-up of the browser tests: one Chromium per test file, a phone-sized context per test, every request
+// that leaves 127.0.0.1 captured and never sent.
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import { afterAll, beforeAll, inject } from "vitest";
+import { launchChromium, PHONE } from "./chromium.mjs";
+
+export interface CrashEnvelope {
+  url: string;
+  /** The event items of the envelope, parsed. */
+  events: Record<string, unknown>[];
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  baseUrl: string;
+  /** Requests to outside hosts, in order (none of them reached the network). */
+  outside: Request[];
+  /** Crash events the app sent to the crash-report service. */
+  crashes: CrashEnvelope[];
+  /** Pages the app opened in new browsing contexts (outside links). */
+  popups: string[];
+  close(): Promise<void>;
+}
+
+export type OutsideHandler = (
+  request: Request,
+) => { status: number; body: string; contentType?: string } | undefined;
+
+let browser: Browser | undefined;
+
+/** Starts one Chromium for the calling test file and closes it afterwards. */
+export function useBrowser(): () => Browser {
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+  return () => {
+    if (!browser) throw new Error("The browser is not started");
+    return browser;
+  };
+}
+
+function parseEnvelope(body: string): Record<string, unknown>[] {
+  const lines = body.split("\n").filter((line) => line.trim() !== "");
+  const events: Record<string, unknown>[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    const header = JSON.parse(lines[i]!) as { type?: string };
+    if (header.type === "event") events.push(JSON.parse(lines[i + 1]!) as Record<string, unknown>);
+  }
+  return events;
+}
+
+export interface OpenOptions {
+  /** Answers for outside requests; unanswered ones are aborted. */
+  outside?: OutsideHandler;
+  /** Scripts run in the page before the app's own code. */
+  initScripts?: string[];
+  /** Path below the base URL. */
+  path?: string;
+  /** Wait for the app's first frame (default true). */
+  waitForFirstFrame?: boolean;
+}
+
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
+  const baseUrl = inject("baseUrl");
+  const context = await browser.newContext({ ...PHONE });
+  const outside: Request[] = [];
+  const crashes: CrashEnvelope[] = [];
+  const popups: string[] = [];
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    async (route) => {
+      const request = route.request();
+      outside.push(request);
+      if (/\/api\/\d+\/envelope\//.test(request.url())) {
+        crashes.push({ url: request.url(), events: parseEnvelope(request.postData() ?? "") });
+        await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
+        return;
+      }
+      const answer = options.outside?.(request);
+      if (answer) {
+        await route.fulfill({
+          status: answer.status,
+          body: answer.body,
+          contentType: answer.contentType ?? "text/plain",
+        });
+        return;
+      }
+      await route.abort("blockedbyclient");
+    },
+  );
+  context.on("page", (popup) => {
+    popups.push(popup.url());
+    popup.on("framenavigated", (frame) => {
+      if (frame === popup.mainFrame() && frame.url() !== "about:blank") popups.push(frame.url());
+    });
+  });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  await page.goto(new URL(options.path ?? "", baseUrl).toString());
+  if (options.waitForFirstFrame !== false) {
+    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+  }
+  return { context, page, baseUrl, outside, crashes, popups, close: () => context.close() };
+}
+
+/** Makes every crash event pass the client's 1-in-10 sampling. */
+export const ALWAYS_SAMPLE = "Math.random = () => 0;";

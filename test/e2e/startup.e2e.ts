@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+async function crashEvents(session: AppSession, count: number) {
+  await expect.poll(() => session.crashes.flatMap((c) => c.events).length, { timeout: 10_000 }).toBe(count);
+  return session.crashes.flatMap((c) => c.events);
+}
+
+describe("start-up", () => {
+  it("shows the first frame and reports uncaught errors once each, with release and tags", async () => {
+    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
+    try {
+      const { page } = session;
+      await expect.poll(() => page.title()).toBe("Quillon HD");
+      await page.evaluate(() => {
+        document.getElementById("app")!.addEventListener("click", () => {
+          throw new Error("tap handler failed");
+        });
+      });
+      await page.locator("#app").tap();
+      const [tapEvent] = await crashEvents(session, 1);
+      await page.evaluate(() => {
+        void Promise.reject(new Error("nobody waited for this"));
+      });
+      const events = await crashEvents(session, 2);
+
+      const messages = events.map((e) => (e.exception as { values: { value: string }[] }).values[0]!.value);
+      expect(messages).toEqual(["tap handler failed", "nobody waited for this"]);
+      for (const event of [tapEvent!, events[1]!]) {
+        expect(event.release).toBe("com.corvanth.quillon.tavrilet+4.0+1125@2.38.2");
+        expect(event.tags).toEqual({
+          builderVersion: "2.38.2",
+          appId: "com.corvanth.quillon.tavrilet",
+          appVersion: "4.0",
+          versionCode: "1125",
+        });
+        expect(event.user).toEqual({ id: expect.stringMatching(/^\d{6}$/) });
+      }
+      expect(session.outside.every((r) => /ingest\.sentry\.io/.test(r.url()))).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("keeps nine in ten crash events back", async () => {
+    const session = await openApp(browser(), { initScripts: ["Math.random = () => 0.5;"] });
+    try {
+      await session.page.evaluate(() => {
+        void Promise.reject(new Error("sampled out"));
+      });
+      await session.page.waitForTimeout(500);
+      expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,108 @@
+// A small static server for the production build: byte ranges (audio seeking needs them) and, like many hosts,
+// the app's index.html for any path that names no file.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".eot": "application/vnd.ms-fontobject",
+  ".ico": "image/x-icon",
+};
+
+function fileFor(root, urlPath) {
+  let path;
+  try {
+    path = decodeURIComponent(urlPath.split("?")[0]);
+  } catch {
+    return null;
+  }
+  const full = normalize(join(root, path));
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  if (existsSync(full) && statSync(full).isFile()) return full;
+  return null;
+}
+
+function send(req, res, file) {
+  const size = statSync(file).size;
+  const headers = {
+    "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+    "Accept-Ranges": "bytes",
+    "Cache-Control": "no-cache",
+  };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+  if (range && (range[1] || range[2])) {
+    let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+    let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+    start = Math.max(0, start);
+    end = Math.min(end, size - 1);
+    if (start > end) {
+      res.writeHead(416, { "Content-Range": `bytes */${size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, {
+      ...headers,
+      "Content-Range": `bytes ${start}-${end}/${size}`,
+      "Content-Length": end - start + 1,
+    });
+    if (req.method === "HEAD") return res.end();
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, "Content-Length": size });
+  if (req.method === "HEAD") return res.end();
+  createReadStream(file).pipe(res);
+}
+
+/** Serves `root` on 127.0.0.1; resolves with the server and its address. */
+export function serve(root, port = 0, host = "127.0.0.1") {
+  const base = resolve(root);
+  const index = join(base, "index.html");
+  const server = createServer((req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405);
+      res.end();
+      return;
+    }
+    const file = fileFor(base, req.url ?? "/") ?? index;
+    send(req, res, file);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolvePromise({ server, url: `http://${host}:${address.port}/` });
+    });
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(fileURLToPath(new URL("../dist", import.meta.url)));
+  if (!existsSync(join(root, "index.html"))) {
+    console.error("No build found in dist/. Run `npm run build` first.");
+    process.exit(1);
+  }
+  const wanted = Number(process.env.PORT ?? 4173);
+  const start = (port) =>
+    serve(root, port).catch((error) => {
+      if (error.code === "EADDRINUSE" && port !== 0) return start(0);
+      throw error;
+    });
+  const { url } = await start(wanted);
+  console.log(`Quillon HD is running at ${url}`);
+  console.log("Open it in a browser (a phone-sized window suits it best). Press Ctrl+C to stop.");
+}

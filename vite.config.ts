@@ -1,0 +1,17 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { assetManifest } from "./tools/asset-manifest.mjs";
+
+export default defineConfig({
+  base: "./",
+  envPrefix: "QUILLON_",
+  plugins: [preact(), assetManifest()],
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    assetsInlineLimit: 0,
+  },
+  worker: {
+    format: "es",
+  },
+});
