@@ -14,7 +14,10 @@ const STATIC_PAGE = `<!doctype html><html><head><meta name="viewport" content="w
 async function timeToFirstFrame(context, url) {
   const page = await context.newPage();
   // Block the outside world: crash reports and pings must not wait on a closed network.
-  await page.route((u) => u.hostname !== "127.0.0.1", (route) => route.abort());
+  await page.route(
+    (u) => u.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  );
   await page.goto(url);
   await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
   const ms = await page.evaluate(() => performance.getEntriesByName("app-first-frame")[0].startTime);
@@ -43,7 +46,9 @@ export async function run({ browser, baseUrl }) {
     async () => (await timeToFirstFrame(context, `${baseUrl}__bench_static.html`)).ms,
   );
   await context.close();
-  const sizes = loaded.map((path) => gzipSync(readFileSync(`dist${decodeURIComponent(path).replace(/^\/+/, "/")}`)).length);
+  const sizes = loaded.map(
+    (path) => gzipSync(readFileSync(`dist${decodeURIComponent(path).replace(/^\/+/, "/")}`)).length,
+  );
   const js = loaded.filter((p) => p.endsWith(".js")).reduce((sum, p) => sum + sizes[loaded.indexOf(p)], 0);
   const css = loaded.filter((p) => p.endsWith(".css")).reduce((sum, p) => sum + sizes[loaded.indexOf(p)], 0);
   return [

@@ -25,10 +25,18 @@ try {
   server.close();
 }
 
-const fmt = (value) => (typeof value === "number" ? (Number.isInteger(value) ? String(value) : value.toFixed(2)) : (value ?? ""));
+const fmt = (value) =>
+  typeof value === "number" ? (Number.isInteger(value) ? String(value) : value.toFixed(2)) : (value ?? "");
 const table = [["benchmark", "metric", "app", "baseline", "ratio", "unit"]];
 for (const r of results) {
-  table.push([r.bench, r.metric, fmt(r.value), fmt(r.baseline), r.ratio === undefined ? "" : `${r.ratio.toFixed(2)}×`, r.unit ?? ""]);
+  table.push([
+    r.bench,
+    r.metric,
+    fmt(r.value),
+    fmt(r.baseline),
+    r.ratio === undefined ? "" : `${r.ratio.toFixed(2)}×`,
+    r.unit ?? "",
+  ]);
 }
 const widths = table[0].map((_, col) => Math.max(...table.map((row) => String(row[col]).length)));
 for (const row of table) console.log(row.map((cell, col) => String(cell).padEnd(widths[col])).join("  "));

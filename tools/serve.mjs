@@ -68,17 +68,33 @@ function send(req, res, file) {
   createReadStream(file).pipe(res);
 }
 
-/** Serves `root` on 127.0.0.1; resolves with the server and its address. */
-export function serve(root, port = 0, host = "127.0.0.1") {
+/**
+ * Serves `root` on 127.0.0.1; resolves with the server and its address. `mounts` maps URL prefixes such as
+ * "/__e2e__/" to further folders (the browser tests' own pages).
+ */
+export function serve(root, port = 0, host = "127.0.0.1", mounts = {}) {
   const base = resolve(root);
   const index = join(base, "index.html");
+  const extra = Object.entries(mounts).map(([prefix, dir]) => [prefix, resolve(dir)]);
   const server = createServer((req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405);
       res.end();
       return;
     }
-    const file = fileFor(base, req.url ?? "/") ?? index;
+    const url = req.url ?? "/";
+    for (const [prefix, dir] of extra) {
+      if (url.startsWith(prefix)) {
+        const file = fileFor(dir, url.slice(prefix.length - 1));
+        if (file) send(req, res, file);
+        else {
+          res.writeHead(404);
+          res.end();
+        }
+        return;
+      }
+    }
+    const file = fileFor(base, url) ?? index;
     send(req, res, file);
   });
   return new Promise((resolvePromise, reject) => {
