@@ -1,0 +1,3 @@
+export * from "./search-bar";
+export * from "./search-index";
+export * from "./search-results";

@@ -1,0 +1,2 @@
+export * from "./navigator";
+export * from "./view";
