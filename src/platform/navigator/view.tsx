@@ -56,6 +56,13 @@ function useNavigatorVersion(navigator: Navigator): void {
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useNavigatorVersion(navigator);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && navigator.top && !navigator.top.opaque) void navigator.maybePop();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [navigator]);
   const routes = navigator.routes;
   let topOpaque = 0;
   routes.forEach((route, index) => {
@@ -99,6 +106,7 @@ function RouteHost({ route, navigator, covered, inactive }: RouteHostProps) {
         aria-hidden={covered ? "true" : undefined}
       >
         {overlay && (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer target only; Back and Escape close overlays from the keyboard
           <div
             class="route__barrier"
             onClick={() => {
