@@ -1,0 +1,159 @@
+// Makes the player's current track the phone's ringtone, notification sound or alarm sound. The action reads what
+// it needs through a small context, so it neither knows the player controller nor the snack-bar widget.
+
+import { errorText, PlatformCallError } from "../base/errors";
+import { developerLog } from "../base/log";
+import type { TextStyle, ThemeData } from "../core/config/theme";
+import type { Permissions } from "../platform/permissions";
+import { type RingtonePlugin, WRITE_SETTINGS_REFUSAL } from "../platform/ringtone";
+
+/** The set-as target; its members keep positions 0 to 2. */
+export enum _RingtoneKind {
+  ringtone = 0,
+  notification = 1,
+  alarm = 2,
+}
+
+export function ringtoneKindText(kind: _RingtoneKind): string {
+  return `_RingtoneKind.${_RingtoneKind[kind]}`;
+}
+
+/** The word the user reads for each target. */
+export const KIND_WORDS: Readonly<Record<_RingtoneKind, string>> = {
+  [_RingtoneKind.ringtone]: "Ringtone",
+  [_RingtoneKind.notification]: "Notification",
+  [_RingtoneKind.alarm]: "Alarm",
+};
+
+/** The part of the player's state the action reads; the player controller's state satisfies it. */
+export interface SetAsPlayerState {
+  readonly tracks: readonly { readonly id: string }[];
+  readonly playingIndex: number;
+}
+
+export interface PlayerStateSource {
+  /** The controller's current state. */
+  readonly state: SetAsPlayerState;
+}
+
+export interface SnackBarOptions {
+  /** The error style: the colour scheme's error colour behind the text. */
+  readonly error: boolean;
+  readonly textStyle?: TextStyle;
+}
+
+/** The page's snack-bar host; each snack bar shows for 4 seconds. */
+export interface SnackBarPort {
+  show(text: string, options: SnackBarOptions): void;
+}
+
+/** The plugin operations the action calls. */
+export type SetAsRingtonePort = RingtonePlugin;
+
+/** Only the storage request is used, and its answer is not. */
+export type SetAsPermissionsPort = Pick<Permissions, "request">;
+
+/** What the action reads through the player page's context. */
+export interface SetAsContext {
+  readonly player: PlayerStateSource;
+  readonly theme: ThemeData;
+  readonly snackBar: SnackBarPort;
+  readonly ringtone: SetAsRingtonePort;
+  readonly permissions: SetAsPermissionsPort;
+}
+
+export const ASSET_ID_PREFIX = "asset:///";
+export const ERROR_SNACK_TEXT = "Error. Something went wrong";
+/** Android 9: the last level on which writing a sound file needs the storage permission. */
+const LAST_SDK_WITH_STORAGE_PERMISSION = 28;
+
+/** A list position that is not one of the list's positions. */
+export class IndexOutOfRangeError extends RangeError {
+  constructor(
+    readonly index: number,
+    readonly length: number,
+  ) {
+    super(
+      index < 0
+        ? `Index out of range: index must not be negative: ${index}`
+        : `Index out of range: index should be less than ${length}: ${index}`,
+    );
+  }
+  override toString(): string {
+    return `RangeError (index): ${this.message}`;
+  }
+}
+
+function elementAt<T>(list: readonly T[], index: number): T {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+    throw new IndexOutOfRangeError(index, list.length);
+  }
+  return list[index]!;
+}
+
+/** The source kind of a track, by its id; the names are those of the player's `AudioType`. */
+export function audioTypeOf(id: string): "asset" | "network" {
+  return id.startsWith("http://") || id.startsWith("https://") ? "network" : "asset";
+}
+
+function operationFor(
+  plugin: SetAsRingtonePort,
+  kind: _RingtoneKind,
+  type: "asset" | "network",
+): (argument: string) => Promise<boolean> {
+  switch (kind) {
+    case _RingtoneKind.ringtone:
+      return type === "asset" ? (a) => plugin.setAssetAsRingtone(a) : (u) => plugin.setUrlAsRingtone(u);
+    case _RingtoneKind.notification:
+      return type === "asset"
+        ? (a) => plugin.setAssetAsNotification(a)
+        : (u) => plugin.setUrlAsNotification(u);
+    case _RingtoneKind.alarm:
+      return type === "asset" ? (a) => plugin.setAssetAsAlarm(a) : (u) => plugin.setUrlAsAlarm(u);
+  }
+}
+
+function showError(context: SetAsContext): void {
+  const { theme } = context;
+  context.snackBar.show(ERROR_SNACK_TEXT, {
+    error: true,
+    textStyle: { ...theme.textTheme.titleMedium, color: theme.colorScheme.onError },
+  });
+}
+
+/** Sets the playing track as the sound of `kind`; reports the outcome and never fails. */
+export async function setAsSound(context: SetAsContext, kind: _RingtoneKind): Promise<void> {
+  try {
+    const state = context.player.state;
+    const track = elementAt(state.tracks, state.playingIndex);
+    const type = audioTypeOf(track.id);
+    const sdkLevel = await context.ringtone.getSdkLevel();
+    if (sdkLevel <= LAST_SDK_WITH_STORAGE_PERMISSION) {
+      // Older Android versions need it to write the sound file; the plugin's own answer decides the outcome.
+      await context.permissions.request("storage");
+    }
+    const argument = type === "asset" ? track.id.slice(ASSET_ID_PREFIX.length) : track.id;
+    const result = await operationFor(context.ringtone, kind, type)(argument);
+    if (result === true) {
+      context.snackBar.show(`${KIND_WORDS[kind]} set`, { error: false });
+    } else {
+      showError(context);
+      developerLog(`Ringtone not set. setRingtone() result: ${String(result)}`);
+    }
+  } catch (error) {
+    if (error instanceof PlatformCallError) {
+      // Expected until the user lets the app change system settings; nothing to report.
+      if (error.message.includes(WRITE_SETTINGS_REFUSAL)) return;
+      showError(context);
+      developerLog(`Ringtone set exception: ${error.message === "" ? "null" : error.message}`);
+      return;
+    }
+    showError(context);
+    developerLog(`Ringtone set exception: ${errorText(error)}`);
+  }
+}
+
+/** What every set-as menu entry calls: starts the action without waiting for it. */
+export function requestSetAs(context: SetAsContext, kind: _RingtoneKind): void {
+  void setAsSound(context, kind);
+}
