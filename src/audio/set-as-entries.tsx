@@ -31,7 +31,13 @@ export const SET_AS_TARGETS: Readonly<Record<_RingtoneKind, SetAsTarget>> = {
 export const SET_AS_ICON = materialIcon(0xee3b);
 export const SET_AS_MENU_TITLE = "Set as...";
 const ITEM_HEIGHT = 48;
-const BUTTON_PADDING = 8;
+const BARE_BUTTON = {
+  padding: 8,
+  border: 0,
+  background: "none",
+  color: "inherit",
+  cursor: "pointer",
+} as const;
 
 /** One row of the target menu; choosing it hands back `value`. */
 export interface SetAsTargetItem {
@@ -106,7 +112,7 @@ function IconButton({
       class="set-as-button"
       aria-label={label}
       title={label}
-      style={{ padding: BUTTON_PADDING, display: "grid", placeItems: "center" }}
+      style={{ ...BARE_BUTTON, display: "grid", placeItems: "center" }}
       onClick={onClick}
     >
       <Icon icon={icon} />
@@ -136,7 +142,7 @@ function TargetMenuButton({ entry, asRow }: { entry: SetAsCombinedEntry; asRow: 
       type="button"
       class="set-as-row"
       aria-haspopup="menu"
-      style={{ padding: BUTTON_PADDING, width: "100%", textAlign: "start" }}
+      style={{ ...BARE_BUTTON, width: "100%", textAlign: "start", font: "inherit" }}
       onClick={open}
     >
       {SET_AS_MENU_TITLE}
