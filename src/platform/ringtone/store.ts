@@ -42,9 +42,8 @@ export class IndexedDbSoundStore implements SoundStore {
       };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error("the database is blocked by another tab"));
     }).catch((error: unknown) => {
-      // A later call may succeed (another tab let go of the database).
+      // A later call may succeed, so the failed opening is not kept.
       this.#db = undefined;
       throw storageError("open the storage for", error);
     });
