@@ -45,6 +45,7 @@ export class InterstitialManager implements ActionInterceptor, InterstitialOwner
   }
 
   intercept(activity: ActivityConfig, proceed: ProceedStep): boolean {
+    // The start-up sets the mode before the manager joins the runner; asking earlier is a wiring fault.
     void this.alternateMode;
     if (this.units.length === 0 || activity.interstitialKinds.length === 0) return false;
     const candidates = activity.interstitialKinds.includes(APPLOVIN_INTERSTITIAL) ? [...this.units] : [];

@@ -150,6 +150,7 @@ export class SdkInterstitialUnit extends InterstitialAdUnit {
       case "clicked":
         break;
       case "displayed":
+        // Only a unit that joined its manager reports impressions.
         void this.manager;
         void AdSettingsPinger.instance.reportImpression();
         break;

@@ -34,7 +34,7 @@ export const SIMULATED_NETWORK_NAME = "Simulated Network";
 
 export function defaultScript(): NetworkScript {
   return {
-    initializeLatencyMs: 150,
+    initializeLatencyMs: 30,
     initializeAnswer: {
       SimulatedMediationAdapter: "Simulated mediation adapter 1.0.0 (initialized)",
     },
