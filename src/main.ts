@@ -1,5 +1,5 @@
 import "./styles/base.css";
-import { bootstrapApp } from "./app/bootstrap";
+import { adsStartup } from "./app/ads";
 import { runUi } from "./app/root";
 import { startGuarded } from "./app/startup";
 import { buildAppConfig } from "./config";
@@ -11,8 +11,7 @@ function main(): void {
   startGuarded(config, {
     crashReports: createSentryClient(),
     appServices: createAppServicesCore(),
-    bootstrap: bootstrapApp,
-    onAppServicesReady: () => {},
+    ...adsStartup(),
     runUi,
   });
 }

@@ -38,7 +38,8 @@ describe("start-up", () => {
         });
         expect(event.user).toEqual({ id: expect.stringMatching(/^\d{6}$/) });
       }
-      expect(session.outside.every((r) => /ingest\.sentry\.io/.test(r.url()))).toBe(true);
+      // Besides crash reports, the app talks only to the builder platform (its ad-settings ping).
+      expect(session.outside.every((r) => /ingest\.sentry\.io|\/v3\/ping\//.test(r.url()))).toBe(true);
     } finally {
       await session.close();
     }

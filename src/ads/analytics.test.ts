@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakePreferences } from "../../test/fakes/preferences";
+import { ANALYTICS_ENABLED_KEY, AnalyticsPreference, AnalyticsTracker } from "./analytics";
+
+afterEach(() => {
+  AnalyticsPreference.useStoreProvider(null);
+  AnalyticsTracker.resetInstance();
+});
+
+function storeWith(values: Record<string, string>) {
+  const preferences = new FakePreferences(values);
+  AnalyticsPreference.useStoreProvider(preferences.provider);
+  return preferences;
+}
+
+describe("the analytics preference", () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ["absent", {}, true],
+    ["true", { [ANALYTICS_ENABLED_KEY]: "true" }, true],
+    ["false", { [ANALYTICS_ENABLED_KEY]: "false" }, false],
+    ["stored under another key", { FIREBASE_ANALYTICS: "false" }, true],
+  ])("reads %s", async (_name, values, expected) => {
+    storeWith(values);
+    await expect(AnalyticsPreference.isAnalyticsEnabled()).resolves.toBe(expected);
+  });
+
+  it.each(["yes", "1", '"false"', "TRUE", ""])(
+    "fails on the stored value %j, which is no truth value",
+    async (raw) => {
+      storeWith({ [ANALYTICS_ENABLED_KEY]: raw });
+      await expect(AnalyticsPreference.isAnalyticsEnabled()).rejects.toThrow(/not a truth value/);
+    },
+  );
+
+  it("obtains the store once for two reads", async () => {
+    const preferences = storeWith({});
+    await AnalyticsPreference.isAnalyticsEnabled();
+    await AnalyticsPreference.isAnalyticsEnabled();
+    expect(preferences.obtained).toBe(1);
+  });
+
+  it("fails when the store cannot be had", async () => {
+    const preferences = storeWith({});
+    preferences.failure = new DOMException("The operation is insecure.", "SecurityError");
+    await expect(AnalyticsPreference.isAnalyticsEnabled()).rejects.toThrow("insecure");
+  });
+});
+
+describe("the analytics tracker", () => {
+  it("is on until the preference is read, then follows it", async () => {
+    storeWith({ [ANALYTICS_ENABLED_KEY]: "false" });
+    const tracker = AnalyticsTracker.instance;
+    expect(tracker.enabled).toBe(true);
+    await vi.waitFor(() => expect(tracker.enabled).toBe(false));
+    expect(AnalyticsTracker.instance).toBe(tracker);
+  });
+
+  it("never takes an action", () => {
+    storeWith({});
+    expect(AnalyticsTracker.instance.intercept({} as never, () => {})).toBe(false);
+  });
+});

@@ -1,0 +1,105 @@
+// Decides when an activity's opening is preceded by an interstitial, and holds the opening back until the ad is
+// closed. It keeps its units loaded and takes an opening only when a unit is ready, the builder platform allows
+// interstitials and the minimum interval since the last one has passed.
+import { clock } from "../base/clock";
+import { LateInitializationError } from "../base/errors";
+import type { ActionInterceptor, ProceedStep } from "../core/action-runner";
+import type { ActivityConfig } from "../core/config/records";
+import { AD_NETWORK, AdSettingsPinger, type IntervalTarget } from "./ad-settings-pinger";
+import type { InterstitialAdUnit, InterstitialOwner } from "./units";
+
+export const APPLOVIN_INTERSTITIAL = "applovinInterstitial";
+
+export class InterstitialManager implements ActionInterceptor, InterstitialOwner, IntervalTarget {
+  readonly units: InterstitialAdUnit[] = [];
+  /** The minimum time between two interstitials, in milliseconds. */
+  intervalMs: number | null = 0;
+  /** The proceed step of the opening that the shown interstitial holds back. */
+  pendingContinuation: ProceedStep | null = null;
+  /** When the last interstitial was shown, in milliseconds since the epoch; 0 means never. */
+  lastShownMs = 0;
+  lastShownUnit: InterstitialAdUnit | null = null;
+  #alternateMode: boolean | undefined;
+
+  get alternateMode(): boolean {
+    if (this.#alternateMode === undefined) throw LateInitializationError.notInitialized("alternateMode");
+    return this.#alternateMode;
+  }
+
+  setInterstitialInterval(ms: number | null): void {
+    if (ms !== null && !Number.isSafeInteger(ms)) {
+      throw new TypeError(`The interstitial interval ${String(ms)} is not a whole number of milliseconds`);
+    }
+    this.intervalMs = ms;
+  }
+
+  disableAlternateMode(): void {
+    this.#alternateMode = false;
+  }
+
+  attachUnits(): void {
+    for (const unit of this.units) {
+      unit.manager = this;
+      unit.load();
+    }
+  }
+
+  intercept(activity: ActivityConfig, proceed: ProceedStep): boolean {
+    // The start-up sets the mode before the manager joins the runner; asking earlier is a wiring fault.
+    void this.alternateMode;
+    if (this.units.length === 0 || activity.interstitialKinds.length === 0) return false;
+    const candidates = activity.interstitialKinds.includes(APPLOVIN_INTERSTITIAL) ? [...this.units] : [];
+    if (candidates.length === 0) return false;
+    const now = Math.trunc(clock().now());
+    this.pendingContinuation = null;
+    if (this.lastShownMs !== 0 && now - this.lastShownMs < (this.intervalMs ?? 0)) return false;
+
+    let fallback: InterstitialAdUnit | null = null;
+    for (const unit of candidates) {
+      if (!unit.loading && !unit.ready) unit.load();
+      if (!unit.ready || !this.#allowed()) continue;
+      if (unit !== this.lastShownUnit) {
+        this.lastShownUnit = unit;
+        this.#show(unit, proceed, now);
+        return true;
+      }
+      fallback = unit;
+    }
+    if (fallback) {
+      this.#show(fallback, proceed, now);
+      return true;
+    }
+    return false;
+  }
+
+  onProceed(_activity: ActivityConfig): void {}
+
+  onInterstitialGone(): void {
+    const pending = this.pendingContinuation;
+    if (!pending) return;
+    this.pendingContinuation = null;
+    pending();
+  }
+
+  /** Interstitials are on unless the last ping reply said otherwise, and the network is not switched off. */
+  #allowed(): boolean {
+    const pinger = AdSettingsPinger.instance;
+    return pinger.adsEnabled === true && pinger.networkSwitches.get(AD_NETWORK) !== false;
+  }
+
+  #show(unit: InterstitialAdUnit, proceed: ProceedStep, now: number): void {
+    this.pendingContinuation = proceed;
+    this.lastShownMs = now;
+    void this.#showOrRelease(unit, proceed);
+  }
+
+  /** When no interstitial comes on screen after all, the held-back opening goes ahead at once. */
+  async #showOrRelease(unit: InterstitialAdUnit, proceed: ProceedStep): Promise<void> {
+    let asked = false;
+    try {
+      asked = await unit.show();
+    } finally {
+      if (!asked && this.pendingContinuation === proceed) this.onInterstitialGone();
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeAdSdk } from "../../test/fakes/ad-sdk";
+import { FakeCrashReports } from "../../test/fakes/crash-report";
+import { FakeDevice } from "../../test/fakes/device";
+import { FakeHttp } from "../../test/fakes/http";
+import { FakeLifecycle } from "../../test/fakes/lifecycle";
+import { AdSettingsPinger } from "../ads/ad-settings-pinger";
+import { AnalyticsPreference, AnalyticsTracker } from "../ads/analytics";
+import { BannerManager } from "../ads/banner-manager";
+import { installAdSdk } from "../ads/sdk";
+import { replaceLogChannels } from "../base/log";
+import { buildBuiltinConfig } from "../config/builtin";
+import { ActionRunner } from "../core/action-runner";
+import { bannerSource, setBannerSource } from "../core/banner-slot";
+import { adsStartup } from "./ads";
+import { startGuarded } from "./startup";
+
+afterEach(() => {
+  AdSettingsPinger.resetInstance();
+  ActionRunner.resetInstance();
+  BannerManager.resetInstance();
+  AnalyticsTracker.resetInstance();
+  AnalyticsPreference.useStoreProvider(null);
+  installAdSdk(null);
+  setBannerSource(null);
+});
+
+function start(appServicesFail: boolean) {
+  const restoreLog = replaceLogChannels({ print: () => {}, developer: () => {} });
+  const crash = new FakeCrashReports();
+  let uiStarted = false;
+  const ads = adsStartup({
+    device: new FakeDevice("android"),
+    lifecycle: new FakeLifecycle(),
+    adSdk: new FakeAdSdk(),
+    newHttpClient: new FakeHttp().newHttpClient,
+  });
+  startGuarded(buildBuiltinConfig(), {
+    crashReports: crash,
+    appServices: {
+      initializeApp: async () => {
+        if (appServicesFail) throw new Error("no core");
+      },
+    },
+    ...ads,
+    runUi: () => {
+      uiStarted = true;
+    },
+    target: new EventTarget() as unknown as Window,
+  });
+  return { restoreLog, uiStarted: () => uiStarted, crash };
+}
+
+describe("the ads wiring of the start-up", () => {
+  it("makes the banner manager the banner source and adds the tracker after the ad managers", async () => {
+    const app = start(false);
+    try {
+      expect(bannerSource()).toBe(BannerManager.instance);
+      await vi.waitFor(() => expect(ActionRunner.instance.interceptors).toHaveLength(3));
+      expect(ActionRunner.instance.interceptors.map((m) => m.constructor.name)).toEqual([
+        "InterstitialManager",
+        "BannerManager",
+        "AnalyticsTracker",
+      ]);
+      expect(app.uiStarted()).toBe(true);
+    } finally {
+      app.restoreLog();
+    }
+  });
+
+  it("keeps only the ad managers when the app-services core fails", async () => {
+    const app = start(true);
+    try {
+      await vi.waitFor(() => expect(app.uiStarted()).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ActionRunner.instance.interceptors.map((m) => m.constructor.name)).toEqual([
+        "InterstitialManager",
+        "BannerManager",
+      ]);
+      expect(app.crash.captured).toEqual([]);
+    } finally {
+      app.restoreLog();
+    }
+  });
+});

@@ -1,0 +1,105 @@
+// The ads of the whole app against a fake builder endpoint: interstitial before the main dashboard, the signed
+// report, the interval, the ping on coming back and its switch, and the banners of each page.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
+import { openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function background(page: Page, hidden: boolean) {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      value: isHidden ? "hidden" : "visible",
+      configurable: true,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+function banner(page: Page) {
+  return page.locator("[data-banner-slot]").getByRole("complementary", { name: "Advertisement" });
+}
+
+async function expectBannerBelowContent(page: Page) {
+  await banner(page).waitFor();
+  const box = (await banner(page).boundingBox())!;
+  expect([box.width, box.height]).toEqual([320, 50]);
+  // The slot sits at the bottom of the page, below the content.
+  expect(box.y + box.height).toBeGreaterThan(844 - 120);
+  expect(box.y + box.height).toBeLessThanOrEqual(844);
+}
+
+// enabled once navigation lands
+describe.skip("ads in the app", () => {
+  it("earns as on the phone", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": false, "interstitialDelay": 1000}');
+    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
+    const { page } = session;
+    const lines = consoleLines(page);
+    try {
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+      await expect.poll(() => endpoint.flags()).toEqual(["l=1 f=0"]);
+      expect(lines.join("\n")).not.toContain(endpoint.pings[0]!.searchParams.get("a"));
+
+      // The splash cover shows no banner.
+      const cover = page
+        .getByRole("button", { name: "cover" })
+        .or(page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]'));
+      await cover.first().waitFor();
+      expect(await banner(page).count()).toBe(0);
+
+      await expect.poll(() => lines.some((l) => l.startsWith("Interstitial ad loaded from "))).toBe(true);
+      await cover.first().tap();
+      const dialog = page.getByRole("dialog", { name: "Advertisement" });
+      await dialog.waitFor();
+      await expect.poll(() => endpoint.reports.length).toBe(1);
+      expect(endpoint.reports[0]!.verified).toBe(true);
+      expect(lines.join("\n")).not.toContain(endpoint.reports[0]!.url.searchParams.get("_s"));
+
+      await page.getByRole("button", { name: "Close ad" }).tap();
+      await expect.poll(() => dialog.count()).toBe(0);
+      const player = page.getByRole("button", { name: /Quillon.*Play Now/s });
+      await player.waitFor();
+      await expectBannerBelowContent(page);
+
+      // Inside the interval the player opens without an interstitial.
+      await player.tap();
+      await page.getByText("Quillon").first().waitFor();
+      expect(await dialog.count()).toBe(0);
+      await expectBannerBelowContent(page);
+      await page.goBack();
+      await player.waitFor();
+
+      // Back from the background: a ping with f=1, whose reply switches interstitials off.
+      await background(page, true);
+      await background(page, false);
+      await expect.poll(() => endpoint.flags()).toEqual(["l=1 f=0", "l=0 f=1"]);
+      await expect.poll(() => lines.some((l) => l.includes('"isEnabled":false'))).toBe(true);
+      await page.waitForTimeout(1200);
+      await player.tap();
+      await page.waitForTimeout(1000);
+      expect(await dialog.count()).toBe(0);
+      expect(endpoint.reports).toHaveLength(1);
+      await page.goBack();
+
+      // The custom page shows a banner, the about page none.
+      await page.getByRole("button", { name: /Privacy Policy/ }).tap();
+      expect(await dialog.count()).toBe(0);
+      await expectBannerBelowContent(page);
+      await page.goBack();
+      await page.getByRole("button", { name: /about/i }).first().tap();
+      await page.getByText("Corvanth").first().waitFor();
+      expect(await banner(page).count()).toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,263 @@
+// The ads feature in Chromium through its own test page: the simulated network's overlay and banner, the real
+// ping and signed report over fetch and WebCrypto against a fake builder endpoint, and the held-back opening.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
+import { type AppSession, openApp, useBrowser } from "./harness";
+import type { StartOptions } from "./pages/ads";
+
+const browser = useBrowser();
+
+const SPLASH = "/dashboard_1631105933_804c0e8418";
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+const CUSTOM = "/custompage_1631105538_29142f9fee";
+const ABOUT = "/about";
+
+async function openAdsPage(endpoint: FakeBuilderEndpoint): Promise<AppSession> {
+  const session = await openApp(browser(), { path: "__e2e__/ads.html", waitForFirstFrame: false });
+  await session.context.route((url) => endpoint.matches(url), endpoint.route);
+  await session.page.waitForFunction(() => document.documentElement.dataset.ready === "true");
+  return session;
+}
+
+function start(page: Page, options: StartOptions = {}) {
+  return page.evaluate((o) => window.adsPage.start(o), options);
+}
+
+function lines(page: Page) {
+  return page.evaluate(() => [...window.adsPage.lines]);
+}
+
+function opened(page: Page) {
+  return page.evaluate(() => [...window.adsPage.opened]);
+}
+
+async function interstitialLoaded(page: Page, count = 1) {
+  await expect
+    .poll(async () => (await lines(page)).filter((l) => l.startsWith("Interstitial ad loaded from ")).length)
+    .toBe(count);
+}
+
+async function background(page: Page, hidden: boolean) {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      value: isHidden ? "hidden" : "visible",
+      configurable: true,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+describe("ads in the browser", () => {
+  it("shows an interstitial before an opening, reports it signed, and opens the page when it is closed", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    try {
+      await start(page);
+      expect(await page.evaluate(() => window.adsPage.interceptors())).toEqual([
+        "InterstitialManager",
+        "BannerManager",
+        "AnalyticsTracker",
+      ]);
+      expect(endpoint.flags()).toEqual(["l=1 f=0"]);
+      const startLines = await lines(page);
+      expect(startLines).toContain(":::AppLovin adapters:::");
+      expect(startLines.join("\n")).not.toContain(endpoint.pings[0]!.searchParams.get("a"));
+      await interstitialLoaded(page);
+
+      await page.evaluate((route) => window.adsPage.open(route), MAIN);
+      const dialog = page.getByRole("dialog", { name: "Advertisement" });
+      await dialog.waitFor();
+      expect(await dialog.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      const close = page.getByRole("button", { name: "Close ad" });
+      expect(await close.evaluate((el) => el === document.activeElement)).toBe(true);
+      // The page below cannot be reached while the ad covers it.
+      expect(await page.locator("#app").getAttribute("inert")).toBe("");
+      expect(await opened(page)).toEqual([]);
+      await expect.poll(() => endpoint.reports.length).toBe(1);
+      expect(endpoint.reports[0]!.verified).toBe(true);
+      const printed = (await lines(page)).find((l) => l.startsWith("Report url -> "))!;
+      expect(printed).not.toContain(endpoint.reports[0]!.url.searchParams.get("_s"));
+
+      await close.tap();
+      await expect.poll(() => opened(page)).toEqual([MAIN]);
+      expect(await dialog.count()).toBe(0);
+      expect(await page.locator("#app").getAttribute("inert")).toBeNull();
+
+      // Inside the interval: the next opening goes ahead at once.
+      await page.evaluate((route) => window.adsPage.open(route), PLAYER);
+      await expect.poll(() => opened(page)).toEqual([MAIN, PLAYER]);
+      expect(await dialog.count()).toBe(0);
+      expect(session.outside).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("closes the interstitial with Escape and gives the focus back", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    try {
+      await start(page);
+      await interstitialLoaded(page);
+      await page.locator("#tapped").focus();
+      await page.evaluate((route) => window.adsPage.open(route), CUSTOM);
+      await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
+      await page.keyboard.press("Escape");
+      await expect.poll(() => opened(page)).toEqual([CUSTOM]);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe("tapped");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("pings on coming back, and a reply that switches interstitials off keeps later openings free of them", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": false, "interstitialDelay": 500}');
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    try {
+      await start(page);
+      await interstitialLoaded(page);
+      await background(page, true);
+      await background(page, false);
+      await expect.poll(() => endpoint.flags()).toEqual(["l=1 f=0", "l=0 f=1"]);
+      await expect
+        .poll(async () => (await lines(page)).at(-1))
+        .toBe('{"isEnabled":false,"interstitialDelay":500}');
+      await page.waitForTimeout(600);
+      for (const route of [MAIN, PLAYER]) {
+        await page.evaluate((r) => window.adsPage.open(r), route);
+      }
+      await expect.poll(() => opened(page)).toEqual([MAIN, PLAYER]);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(endpoint.reports).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows labelled 320 × 50 banners below the pages that allow them", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    try {
+      await start(page);
+      for (const [route, shown] of [
+        [MAIN, true],
+        [PLAYER, true],
+        [CUSTOM, true],
+        [SPLASH, false],
+        [ABOUT, false],
+      ] as const) {
+        expect(await page.evaluate((r) => window.adsPage.renderBanner(r), route)).toBe(shown);
+        const banner = page
+          .locator("[data-banner-slot]")
+          .getByRole("complementary", { name: "Advertisement" });
+        if (!shown) {
+          expect(await banner.count()).toBe(0);
+          continue;
+        }
+        await expect.poll(() => banner.getAttribute("data-loaded")).toBe("true");
+        const box = (await banner.boundingBox())!;
+        expect([box.width, box.height]).toEqual([320, 50]);
+        expect(box.x).toBe((390 - 320) / 2);
+      }
+    } finally {
+      await session.close();
+    }
+  });
+
+  it.each<[string, StartOptions]>([
+    ["the readiness call fails", { failingCalls: ["isInterstitialReady"] }],
+    ["the show call fails", { failingCalls: ["showInterstitial"] }],
+    ["the readiness answer is none", { script: { readyAnswer: null } }],
+  ])("opens the tapped page at once when %s", async (name, options) => {
+    const endpoint = new FakeBuilderEndpoint();
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    try {
+      await start(page, options);
+      await interstitialLoaded(page);
+      await page.evaluate((route) => window.adsPage.open(route), MAIN);
+      await expect.poll(() => opened(page)).toEqual([MAIN]);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      const errors = await page.evaluate(() => window.adsPage.zoneErrors);
+      expect(errors).toEqual(name.includes("fails") ? [expect.stringContaining("failed")] : []);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("opens the tapped page at once when the display fails", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    try {
+      await start(page);
+      await interstitialLoaded(page);
+      await page.evaluate(() => window.adsPage.displayFails());
+      await page.evaluate((route) => window.adsPage.open(route), MAIN);
+      await expect.poll(() => opened(page)).toEqual([MAIN]);
+      expect(endpoint.reports).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("bad ping replies in the browser", () => {
+  // The 30-minute repeat runs 1000 times faster here, so one repeat can be seen.
+  const speedUp = { fastFromMs: 60_000, factor: 1000 };
+
+  it.each([
+    ["not JSON", "<html>Service Unavailable</html>", /^Exception: The ping reply is not JSON/],
+    ["not an object", "[1, 2]", /^Exception: The ping reply is not a JSON object/],
+    ["of a wrong type", '{"isEnabled": "no"}', /"isEnabled" is not a truth value/],
+    ["of a wrong interval type", '{"interstitialDelay": "10"}', /"interstitialDelay" is not an integer/],
+  ])(
+    "a reply that is %s prints one failure, arms one repeat and leaves ads working",
+    async (_n, reply, failure) => {
+      const endpoint = new FakeBuilderEndpoint();
+      endpoint.replies.push(reply);
+      const session = await openAdsPage(endpoint);
+      const { page } = session;
+      try {
+        await start(page, { speedUp });
+        await interstitialLoaded(page);
+        const failures = (await lines(page)).filter((l) => failure.test(l));
+        expect(failures).toHaveLength(1);
+        await page.waitForTimeout(2500);
+        expect(endpoint.pings).toHaveLength(2);
+        await page.evaluate((route) => window.adsPage.open(route), MAIN);
+        await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
+      } finally {
+        await session.close();
+      }
+    },
+  );
+
+  it("gives up on an endpoint that never answers, prints one failure and pings again", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    endpoint.defaultReply = "never";
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    const timeouts = async () => (await lines(page)).filter((l) => l.startsWith("TimeoutException"));
+    try {
+      // The 30-second bound and the 30-minute repeat both run 300 times faster.
+      await start(page, { speedUp: { fastFromMs: 30_000, factor: 300 } });
+      await expect.poll(timeouts).toEqual(["TimeoutException: The ping got no answer within 30 seconds"]);
+      expect(endpoint.pings).toHaveLength(1);
+      await expect.poll(() => endpoint.pings.length, { timeout: 15_000 }).toBe(2);
+      await expect.poll(async () => (await timeouts()).length).toBe(2);
+      await interstitialLoaded(page);
+      await page.evaluate((route) => window.adsPage.open(route), MAIN);
+      await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+});

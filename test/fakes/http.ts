@@ -1,0 +1,46 @@
+import type { HttpClient, HttpRequestOptions, HttpResponse } from "../../src/platform/http";
+
+export type FakeAnswer = { status?: number; body: string } | Error | "never";
+
+export interface FakeRequest {
+  readonly url: string;
+  /** Which client sent it, counted from 1 in creation order. */
+  readonly client: number;
+  aborted: boolean;
+}
+
+/** An HTTP layer for tests: answers from a script, or never; a request that never answers honours its signal. */
+export class FakeHttp {
+  readonly requests: FakeRequest[] = [];
+  clients = 0;
+  answer: (url: string) => FakeAnswer = () => ({ body: "{}" });
+
+  readonly newHttpClient = (): HttpClient => {
+    const client = ++this.clients;
+    return {
+      get: (url, options) => this.#get(url, client, options),
+    };
+  };
+
+  #get(url: string, client: number, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    const request: FakeRequest = { url, client, aborted: false };
+    this.requests.push(request);
+    const answer = this.answer(url);
+    return new Promise((resolve, reject) => {
+      options.signal?.addEventListener("abort", () => {
+        request.aborted = true;
+        reject(new DOMException("The operation was aborted.", "AbortError"));
+      });
+      if (answer === "never") return;
+      if (answer instanceof Error) {
+        reject(answer);
+        return;
+      }
+      resolve({ status: answer.status ?? 200, text: async () => answer.body });
+    });
+  }
+
+  urls(): URL[] {
+    return this.requests.map((request) => new URL(request.url));
+  }
+}
