@@ -312,6 +312,5 @@ function useRenderOnChange<T>(
     // A change between the render and this subscription would otherwise be missed.
     listener();
     return subscribe(listener);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: read and subscribe only close over the controller
   }, [controller]);
 }
