@@ -192,8 +192,13 @@ function useKeyboardInset(): number {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
+    // A pinch zoom also shrinks the visual viewport; only an unzoomed one tells the keyboard's height.
     const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+      setInset(
+        Math.abs(viewport.scale - 1) > 0.01
+          ? 0
+          : Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)),
+      );
     viewport.addEventListener("resize", update);
     viewport.addEventListener("scroll", update);
     return () => {

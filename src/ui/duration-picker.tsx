@@ -121,9 +121,11 @@ function Wheel({ count, initial, onSelect, name, unit }: WheelProps) {
     select(index);
     const el = ref.current;
     if (!el) return;
+    // One row glides; longer jumps (Home, End, a far row) land at once.
+    const far = Math.abs(el.scrollTop / WHEEL_ITEM_HEIGHT - index) > 1.5;
     target.current = index;
     setPosition(index);
-    el.scrollTo({ top: index * WHEEL_ITEM_HEIGHT, behavior: "smooth" });
+    el.scrollTo({ top: index * WHEEL_ITEM_HEIGHT, behavior: far ? "instant" : "smooth" });
   };
   // A finger or wheel on the wheel takes over from a scroll that a key started.
   const release = () => {
