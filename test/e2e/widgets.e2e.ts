@@ -224,6 +224,17 @@ describe("snack bars and buttons", () => {
     await expect.poll(() => status.textContent()).toBe("");
   });
 
+  it("lets a snack bar be swiped down", async () => {
+    await page.getByRole("button", { name: "Show snack bar" }).tap();
+    const status = page.getByRole("status");
+    await expect.poll(() => status.textContent()).toBe("Ringtone set");
+    await page.waitForTimeout(300);
+    const bar = await box(".snack-bar");
+    const start = { x: bar.x + bar.width / 2, y: bar.y + 10 };
+    await swipe(start, { x: start.x, y: start.y + 60 }, 6, 30);
+    await expect.poll(() => status.textContent()).toBe("");
+  });
+
   it("morphs the play icon into pause and back", async () => {
     await page.getByRole("button", { name: "Play" }).tap();
     const icon = page.locator(".play-pause-icon");
