@@ -46,6 +46,10 @@ describe("navigation", () => {
       expect(await about.getByRole("button", { name: "About" }).count()).toBe(0);
       // The covered pages stay mounted, hidden and inert.
       expect(await page.locator(`.route[data-route-name="${MAIN}"]`).getAttribute("inert")).not.toBeNull();
+      expect(await page.locator(`.route[data-route-name="${MAIN}"] .item-card`).first().isVisible()).toBe(
+        false,
+      );
+      expect(await page.locator(`.route[data-route-name="${MAIN}"] .item-grid-scroll`).count()).toBe(1);
       await page.goBack();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
 
@@ -56,6 +60,8 @@ describe("navigation", () => {
         .tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, PLAYER]);
       expect((await locks(page)).at(-1)).toBe("portrait");
+      await settle(page);
+      await page.screenshot({ path: "test-results/navigation-player-frame.png" });
       await settle(page);
       await top(page).getByRole("button", { name: "Back" }).tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
