@@ -8,11 +8,12 @@ import { createSentryClient } from "./platform/crash-report/sentry";
 
 function main(): void {
   const config = buildAppConfig();
+  const crashReports = createSentryClient();
   startGuarded(config, {
-    crashReports: createSentryClient(),
+    crashReports,
     appServices: createAppServicesCore(),
     ...adsStartup(),
-    runUi,
+    runUi: (built) => runUi(built, { crashReports }),
   });
 }
 
