@@ -36,8 +36,7 @@ async function expectBannerBelowContent(page: Page) {
   expect(box.y + box.height).toBeLessThanOrEqual(844);
 }
 
-// enabled once navigation lands
-describe.skip("ads in the app", () => {
+describe("ads in the app", () => {
   it("earns as on the phone", async () => {
     const endpoint = new FakeBuilderEndpoint();
     endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": false, "interstitialDelay": 1000}');

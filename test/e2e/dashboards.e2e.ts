@@ -113,10 +113,11 @@ describe("dashboards", () => {
         .locator(".item-card__card")
         .evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
       expect(boxes[1]!.top - boxes[0]!.bottom).toBeCloseTo(10, 0);
-      // No banner yet, and the empty slot takes no room.
-      expect(await main.locator("[data-banner-slot]").evaluate((e) => e.getBoundingClientRect().height)).toBe(
-        0,
-      );
+      // The banner slot sits below the grid, at the bottom of the screen.
+      const slot = await main
+        .locator("[data-banner-slot]")
+        .evaluate((e) => e.getBoundingClientRect().toJSON());
+      expect(slot.bottom).toBeCloseTo(844, 0);
       await page.screenshot({ path: "test-results/dashboards-main.png" });
       expect(eventsOf(session)).toEqual([]);
     } finally {

@@ -63,7 +63,16 @@ export interface OpenOptions {
   path?: string;
   /** Wait for the app's first frame (default true). */
   waitForFirstFrame?: boolean;
+  /**
+   * Without an `outside` handler, the builder endpoint answers the app's pings with interstitials switched off
+   * and the app is opened once that answer is in, so tests that are not about ads see no interstitial. "on"
+   * leaves the pings unanswered (interstitials stay on, as without a reply).
+   */
+  interstitials?: "off" | "on";
 }
+
+const PING_PATH = /\/v3\/ping\//;
+const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject("baseUrl");
@@ -71,6 +80,11 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];
+  const switchOff = !options.outside && options.interstitials !== "on";
+  let switchedOff: (() => void) | undefined;
+  const pingAnswered = new Promise<void>((resolve) => {
+    switchedOff = resolve;
+  });
   await context.route(
     (url) => url.hostname !== "127.0.0.1",
     async (route) => {
@@ -79,6 +93,10 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       if (/\/api\/\d+\/envelope\//.test(request.url())) {
         crashes.push({ url: request.url(), events: parseEnvelope(request.postData() ?? "") });
         await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
+        return;
+      }
+      if (switchOff && PING_PATH.test(request.url())) {
+        await route.fulfill({ status: 200, contentType: "application/json", body: INTERSTITIALS_OFF });
         return;
       }
       const answer = options.outside?.(request);
@@ -101,9 +119,16 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
+  if (switchOff) {
+    // The app prints each ping reply once it has read it.
+    page.on("console", (message) => {
+      if (message.text() === INTERSTITIALS_OFF) switchedOff?.();
+    });
+  }
   await page.goto(new URL(options.path ?? "", baseUrl).toString());
   if (options.waitForFirstFrame !== false) {
     await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+    if (switchOff && !options.path?.includes("__e2e__")) await pingAnswered;
   }
   return { context, page, baseUrl, outside, crashes, popups, close: () => context.close() };
 }
