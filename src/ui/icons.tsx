@@ -14,6 +14,8 @@ export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
   58040: "format_list_bulleted",
   58173: "info_outline",
   58299: "loop",
+  58332: "menu",
+  58372: "more_vert",
   58389: "music_note",
   58415: "nights_stay",
   58537: "phone_in_talk",

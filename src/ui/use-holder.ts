@@ -10,3 +10,10 @@ export function useHolderState<S>(holder: StateHolder<S>): S {
   }, [holder]);
   return state;
 }
+
+/** An object created once with the view and closed when the view goes away. */
+export function useOwned<T extends { close(): void }>(create: () => T): T {
+  const [owned] = useState(create);
+  useEffect(() => () => owned.close(), [owned]);
+  return owned;
+}

@@ -227,8 +227,13 @@ export class Navigator {
   readonly #history: HistoryPort;
   readonly #routes: Route[] = [];
   readonly #listeners = new Set<() => void>();
-  /** History steps the app itself went back; their popstate events are not back requests. */
+  /** History steps the app itself went back and whose popstate has not arrived yet. */
   #ownBacks = 0;
+  /**
+   * History work that waits for a pending back: a browser runs history.back() later, so a pushState made right
+   * after it (close a menu, then open a page) would land before the step back and be undone by it.
+   */
+  readonly #queued: ({ op: "push"; state: unknown } | { op: "back" })[] = [];
   #stopHistory: () => void;
 
   constructor(options: NavigatorOptions) {
@@ -307,7 +312,7 @@ export class Navigator {
 
   /** @internal A route gained a local history entry: it gets a history entry of its own. */
   localHistoryAdded(route: Route): void {
-    if (route === this.top) this.#history.push({ nav: route.id, local: true });
+    if (route === this.top) this.#pushHistory({ nav: route.id, local: true });
   }
 
   /** @internal A local entry was removed by its owner (not by Back). */
@@ -325,7 +330,7 @@ export class Navigator {
     const previous = this.top ?? null;
     route.attach(this);
     this.#routes.push(route);
-    if (withHistory) this.#history.push({ nav: route.id });
+    if (withHistory) this.#pushHistory({ nav: route.id });
     for (const observer of this.#observers) observer.didPush?.(route, previous);
     this.#changed();
     return route.popped;
@@ -348,14 +353,40 @@ export class Navigator {
     this.#changed();
   }
 
+  #pushHistory(state: unknown): void {
+    if (this.#ownBacks > 0) {
+      this.#queued.push({ op: "push", state });
+      return;
+    }
+    this.#history.push(state);
+  }
+
   #goBackInHistory(): void {
+    if (this.#ownBacks > 0) {
+      this.#queued.push({ op: "back" });
+      return;
+    }
     this.#ownBacks++;
     this.#history.back();
+  }
+
+  /** Runs queued history work in order until the next back, which has to wait for its popstate again. */
+  #drainHistoryQueue(): void {
+    while (this.#ownBacks === 0 && this.#queued.length > 0) {
+      const next = this.#queued.shift()!;
+      if (next.op === "push") {
+        this.#history.push(next.state);
+      } else {
+        this.#ownBacks++;
+        this.#history.back();
+      }
+    }
   }
 
   #onHistoryPop(): void {
     if (this.#ownBacks > 0) {
       this.#ownBacks--;
+      this.#drainHistoryQueue();
       return;
     }
     // The user went back: the browser already left the top entry.
@@ -370,7 +401,7 @@ export class Navigator {
         this.#popTop(undefined, false, true);
       } else if (route.isActive) {
         // The route stays: give it its history entry back.
-        this.#history.push({ nav: route.id });
+        this.#pushHistory({ nav: route.id });
       }
     });
   }

@@ -32,6 +32,15 @@ export function useIsCurrentRoute(): boolean {
   return route?.isCurrent ?? true;
 }
 
+/** Re-renders when the stack changes; true while the enclosing route has a route below it to go back to. */
+export function useRouteCanPop(): boolean {
+  const route = useRoute();
+  const force = useForceUpdate();
+  useEffect(() => route?.subscribe(force), [route, force]);
+  const navigator = route?.navigator;
+  return !!route && !!navigator && navigator.routes.indexOf(route) > 0;
+}
+
 /**
  * Asks `handler` before the enclosing route closes on Back; it answers true to let it close. Handlers deeper in
  * the view tree (found through `element`) are asked first.

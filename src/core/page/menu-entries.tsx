@@ -1,0 +1,77 @@
+// The app bar's actions. A `PageMenuEntry` is shown as a button while the bar has room, and as a row of the
+// overflow menu otherwise; both run the same action.
+import { type ComponentChildren, type ComponentType, cloneElement, h, isValidElement } from "preact";
+import { type Navigator, useNavigator } from "../../platform/navigator";
+import { IconButton } from "../../ui/icon-button";
+import { materialIcon } from "../../ui/icons";
+import type { PageMenuEntry, PopupMenuItemSpec } from "../config/records";
+import { useSearchBarController } from "../search/scope";
+import type { SearchBarController } from "../search/search-bar";
+
+export const ABOUT_ROUTE = "/about";
+export const SEARCH_ICON = materialIcon(0xe567);
+export const ABOUT_ICON = materialIcon(0xe33d);
+
+/** What a popup item's action gets: the objects of the bar that showed the menu. */
+export interface MenuContext {
+  readonly navigator: Navigator;
+  /** The search box controller of the bar, when the bar has one. */
+  readonly searchBar: SearchBarController | null;
+}
+
+export function asMenuContext(context: unknown): MenuContext {
+  const candidate = context as Partial<MenuContext> | null;
+  if (!candidate || typeof candidate !== "object" || !candidate.navigator) {
+    throw new TypeError("A menu action needs the MenuContext of the bar that showed it");
+  }
+  return candidate as MenuContext;
+}
+
+/** An entry's action view is a component or an element; either is rendered afresh in each bar. */
+export function renderActionView(view: unknown): ComponentChildren {
+  if (typeof view === "function") return h(view as ComponentType, {});
+  if (isValidElement(view)) return cloneElement(view);
+  return view as ComponentChildren;
+}
+
+/** A popup row of the toolkit's default height with a label. */
+export function menuItem(label: string, action: (context: unknown) => void): PopupMenuItemSpec {
+  return { label, enabled: true, height: 48, action };
+}
+
+function SearchActionButton() {
+  const controller = useSearchBarController();
+  return (
+    <IconButton
+      icon={SEARCH_ICON}
+      tooltip="Search"
+      padding={8}
+      onPress={() => controller.add("OpenSearch")}
+    />
+  );
+}
+
+function AboutActionButton() {
+  const navigator = useNavigator();
+  // No tooltip, as configured; the label gives the button its accessible name.
+  return (
+    <IconButton
+      icon={ABOUT_ICON}
+      label="About"
+      padding={8}
+      onPress={() => void navigator.pushNamed(ABOUT_ROUTE)}
+    />
+  );
+}
+
+/** Opens the search box of the bar. */
+export const SearchAction: PageMenuEntry = Object.freeze({
+  actionView: SearchActionButton,
+  popupItem: menuItem("Search", (context) => asMenuContext(context).searchBar?.add("OpenSearch")),
+});
+
+/** Opens the about page directly, without the action runner. */
+export const AboutAction: PageMenuEntry = Object.freeze({
+  actionView: AboutActionButton,
+  popupItem: menuItem("About", (context) => void asMenuContext(context).navigator.pushNamed(ABOUT_ROUTE)),
+});
