@@ -209,9 +209,17 @@ describe("search hit tiles", () => {
     });
     const runner = ActionRunner.instance;
     const opened: string[] = [];
-    runner.interceptors.push({ intercept: (a) => void opened.push(a.route) ?? false, onProceed: () => {} });
+    runner.interceptors.push({
+      intercept: (a) => {
+        opened.push(a.route);
+        return false;
+      },
+      onProceed: () => {},
+    });
     const view = tile(product);
-    await act(async () => fireEvent.click(view.getByText("Bell")));
+    await act(async () => {
+      fireEvent.click(view.getByText("Bell"));
+    });
     expect(view.navigator.routes).toHaveLength(2);
     expect(view.navigator.top!.name).toBeUndefined();
     expect(view.getByText("product stub")).toBeTruthy();
