@@ -8,12 +8,13 @@ import { createSentryClient } from "./platform/crash-report/sentry";
 
 function main(): void {
   const config = buildAppConfig();
+  const crashReports = createSentryClient();
   startGuarded(config, {
-    crashReports: createSentryClient(),
+    crashReports,
     appServices: createAppServicesCore(),
     bootstrap: bootstrapApp,
     onAppServicesReady: () => {},
-    runUi,
+    runUi: (built) => runUi(built, { crashReports }),
   });
 }
 

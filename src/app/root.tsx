@@ -1,29 +1,102 @@
+// The root app: hands the configuration and the playback owner down the view tree, fills the app-wide slots once,
+// and builds the shell: the route table, the home route, the three navigation observers, title, language, theme.
 import { render } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
+import { ActionRouteObserver, OrientationObserver } from "../core/observers";
+import { PlaybackOwner } from "../core/playback-owner";
+import { ReservedFeatureHolder } from "../core/reserved-feature";
+import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner } from "../core/scope";
+import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
+import type { CrashReportClient } from "../platform/crash-report/types";
+import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
+import { type OrientationPort, orientation } from "../platform/orientation";
+import { ThemeScope, themeVariables } from "../ui/theme";
+import { buildRouteTable } from "./routes";
+import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
+import { installStore } from "./store";
+import "./root.css";
 
-/** The app's root view. */
-export function AppRoot({ config }: { config: AppConfig }) {
-  const home = config.screens.find((entry) => entry.route === config.homeRoute);
-  const image = home?.activity.backgroundImage;
+export const APP_LOCALE = "en-US";
+
+export interface AppRootProps {
+  config: AppConfig;
+  /** Gets a breadcrumb for every navigation. */
+  crashReports?: Pick<CrashReportClient, "addBreadcrumb">;
+  /** The browser's history unless a test gives another. */
+  history?: HistoryPort;
+  orientation?: OrientationPort;
+  builders?: ScreenBuilders;
+}
+
+/** Once per root: the set-once slot and the store's scope entries. */
+function startRoot(config: AppConfig): void {
+  ReservedFeatureHolder.instance.set(config.reservedFeature);
+  installStore(config);
+}
+
+export function AppRoot({ config, crashReports, history, orientation: port, builders }: AppRootProps) {
+  const [owner] = useState(() => {
+    startRoot(config);
+    const orientations = port ?? orientation();
+    // Not awaited; a refusal other than the browser's usual ones reaches the guarded zone.
+    return new PlaybackOwner((list) => void orientations.setPreferredOrientations(list));
+  });
+  useEffect(() => () => owner.close(), [owner]);
   return (
-    <div
-      class="app-root"
-      data-route={config.homeRoute}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: image ? `url(${image.assetPath}) center / cover no-repeat` : undefined,
-      }}
-    >
-      <h1 style={{ position: "absolute", left: "-9999px" }}>{config.displayName}</h1>
-    </div>
+    <AppConfigContext.Provider value={config}>
+      <PlaybackOwnerContext.Provider value={owner}>
+        <AppShell crashReports={crashReports} history={history} builders={builders ?? SCREEN_BUILDERS} />
+      </PlaybackOwnerContext.Provider>
+    </AppConfigContext.Provider>
   );
 }
 
+interface AppShellProps {
+  crashReports: Pick<CrashReportClient, "addBreadcrumb"> | undefined;
+  history: HistoryPort | undefined;
+  builders: ScreenBuilders;
+}
+
+function AppShell({ crashReports, history, builders }: AppShellProps) {
+  const config = useAppConfig();
+  const owner = usePlaybackOwner();
+  const [navigator] = useState(() => {
+    const observers: NavigatorObserver[] = [new OrientationObserver(owner)];
+    if (crashReports) observers.push(navigationBreadcrumbs(crashReports));
+    observers.push(new ActionRouteObserver(ActionRunner.instance, config.screens));
+    return new Navigator({
+      routeTable: buildRouteTable(config.screens, builders),
+      initialRoute: config.homeRoute,
+      observers,
+      history,
+    });
+  });
+  useEffect(() => () => navigator.dispose(), [navigator]);
+  useEffect(() => {
+    document.title = config.displayName;
+    document.documentElement.lang = APP_LOCALE;
+  }, [config]);
+  return (
+    <ThemeScope theme={config.theme}>
+      <div class="app-shell" style={themeVariables(config.theme)}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </ThemeScope>
+  );
+}
+
+export interface RunUiOptions {
+  host?: HTMLElement;
+  crashReports?: Pick<CrashReportClient, "addBreadcrumb">;
+}
+
 /** Attaches the root view on the next turn of the event loop and marks the first frame. */
-export function runUi(config: AppConfig, host: HTMLElement = document.getElementById("app")!): void {
+export function runUi(config: AppConfig, options: RunUiOptions = {}): void {
   setTimeout(() => {
-    render(<AppRoot config={config} />, host);
+    const host = options.host ?? document.getElementById("app")!;
+    render(<AppRoot config={config} crashReports={options.crashReports} />, host);
     requestAnimationFrame(() => {
       performance.mark("app-first-frame");
       document.documentElement.dataset.firstFrame = "true";

@@ -23,6 +23,7 @@ export interface CrashScope {
 
 export interface Breadcrumb {
   category: string;
+  type?: string;
   message?: string;
   data?: Record<string, unknown>;
 }

@@ -1,0 +1,57 @@
+// The collapsing header of a full-layout dashboard: a fixed-height strip with the toolbar and the search box that
+// scrolls away with the content, its toolbar fading as it goes.
+import type { ComponentChildren } from "preact";
+import { STATUS_BAR_INSET } from "../../ui/status-bar";
+import { useTheme } from "../../ui/theme";
+import { TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
+import type { PageMenuEntry } from "../config/records";
+import { ActionRow, toolbarLook, useLeadingButton } from "../page/app-bar";
+import { SearchBox } from "../search/views";
+import { headerExtents, headerToolbarElevation, toolbarOpacity } from "./layout";
+import "./dashboard-header.css";
+
+export interface DashboardHeaderProps {
+  showLeading: boolean;
+  navigationMode: string | null;
+  title: ComponentChildren | null;
+  actions: readonly PageMenuEntry[];
+  /** Null: the toolkit's default once lifted. */
+  elevation: number | null;
+  /** Content lies under the header. */
+  forceElevated: boolean;
+  expandedHeight: number | null;
+  onSearch: (query: string) => void;
+  /** How much of the header has scrolled away. */
+  shrink: number;
+  /** The status bar's height. */
+  inset: number;
+}
+
+export function DashboardHeader(props: DashboardHeaderProps) {
+  const theme = useTheme();
+  const look = toolbarLook(theme);
+  const { max } = headerExtents(props.inset, props.expandedHeight);
+  const shrink = Math.min(Math.max(props.shrink, 0), max);
+  const leading = useLeadingButton(props.showLeading, props.navigationMode);
+  return (
+    <div
+      class="dashboard-header"
+      style={{ height: `${max}px`, transform: shrink > 0 ? `translateY(${-shrink}px)` : undefined }}
+      data-shrink={String(shrink)}
+    >
+      <Toolbar
+        background={look.background}
+        elevation={headerToolbarElevation(props.elevation, shrink > 0, props.forceElevated)}
+        opacity={toolbarOpacity(shrink, props.inset, props.expandedHeight)}
+        titleStyle={look.titleStyle}
+        vars={look.vars}
+        leading={leading}
+        title={props.title}
+        actions={<ActionRow entries={props.actions} />}
+      />
+      <div class="dashboard-header__search" style={{ top: STATUS_BAR_INSET, height: `${TOOLBAR_HEIGHT}px` }}>
+        <SearchBox onSearch={props.onSearch} height={TOOLBAR_HEIGHT} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// Ink: a tappable surface whose ripple spreads from the touch point over whatever the surface paints (its
+// background image included).
+import type { ComponentChildren, CSSProperties } from "preact";
+import "./ink.css";
+
+const RIPPLE_MS = 450;
+
+function ripple(event: PointerEvent): void {
+  const surface = event.currentTarget as HTMLElement;
+  const rect = surface.getBoundingClientRect();
+  const size = Math.hypot(rect.width, rect.height) * 2;
+  const spot = surface.ownerDocument.createElement("span");
+  spot.className = "ink__ripple";
+  spot.style.width = spot.style.height = `${size}px`;
+  spot.style.left = `${event.clientX - rect.left - size / 2}px`;
+  spot.style.top = `${event.clientY - rect.top - size / 2}px`;
+  surface.append(spot);
+  setTimeout(() => spot.remove(), RIPPLE_MS);
+}
+
+export interface InkWellProps {
+  onTap: () => void;
+  children: ComponentChildren;
+  style?: CSSProperties;
+  class?: string;
+  label?: string;
+  [data: `data-${string}`]: string | undefined;
+}
+
+export function InkWell({ onTap, children, style, class: extra, label, ...rest }: InkWellProps) {
+  return (
+    <button
+      type="button"
+      {...rest}
+      class={`ink${extra ? ` ${extra}` : ""}`}
+      style={style}
+      aria-label={label}
+      onPointerDown={ripple}
+      onClick={() => onTap()}
+    >
+      {children}
+    </button>
+  );
+}
