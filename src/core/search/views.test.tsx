@@ -95,7 +95,9 @@ describe("search box on an activity page", () => {
       expect(container.querySelector(".search-page")!.getAttribute("data-state")).toBe("done"),
     );
     const box = container.querySelector<HTMLElement>(".search-box")!;
-    await act(() => fireEvent.click(within(box).getByRole("button", { name: button })));
+    await act(async () => {
+      fireEvent.click(within(box).getByRole("button", { name: button }));
+    });
     expect(field.value).toBe("");
     expect(container.querySelector(".search-reveal")!.getAttribute("data-open")).toBe("false");
     await waitFor(() =>

@@ -9,6 +9,7 @@ import { css, textStyleCss, useTheme } from "../../ui/theme";
 import { useHolderState } from "../../ui/use-holder";
 import { ActionRunner } from "../action-runner";
 import { ShopifyProductConfig } from "../config/records";
+import { OverlapInjector } from "../dashboard/header-overlap";
 import { pushProductPage } from "./product-hit";
 import { useSearchBarController, useSearchResults } from "./scope";
 import type { SearchHit } from "./search-index";
@@ -240,13 +241,16 @@ export function SearchPage({ variant }: SearchPageProps) {
     );
   } else {
     layer = (
-      <div class="search-page__list search-page__list--rows">
-        {state.loading && (
-          <div class="search-page__row search-page__row--progress">
-            <LinearProgress height={1} />
-          </div>
-        )}
-        {tiles}
+      <div class="search-page__scroll">
+        <OverlapInjector />
+        <div class="search-page__list search-page__list--rows">
+          {state.loading && (
+            <div class="search-page__row search-page__row--progress">
+              <LinearProgress height={1} />
+            </div>
+          )}
+          {tiles}
+        </div>
       </div>
     );
   }
