@@ -137,3 +137,76 @@ describe("navigator", () => {
     expect(names(navigator)).toEqual(["/home"]);
   });
 });
+
+/** A history like a browser's: back() takes effect in a later task, a push drops the entries ahead. */
+function lateHistory() {
+  const listeners = new Set<() => void>();
+  const state = { entries: [] as unknown[], index: -1 };
+  return {
+    state,
+    push(s: unknown) {
+      state.entries = [...state.entries.slice(0, state.index + 1), s];
+      state.index++;
+    },
+    replace(s: unknown) {
+      if (state.index < 0) {
+        state.entries = [s];
+        state.index = 0;
+      } else state.entries[state.index] = s;
+    },
+    back() {
+      setTimeout(() => {
+        if (state.index <= 0) return;
+        state.index--;
+        for (const l of listeners) l();
+      }, 0);
+    },
+    onPop(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+describe("navigator over a browser-like history", () => {
+  function setupLate() {
+    const history = lateHistory();
+    const navigator = new Navigator({
+      routeTable: new Map([
+        ["/home", () => "home"],
+        ["/a", () => "a"],
+        ["/b", () => "b"],
+      ]),
+      initialRoute: "/home",
+      history,
+    });
+    const current = () => history.state.entries.slice(0, history.state.index + 1);
+    return { navigator, history, current };
+  }
+
+  it("holds a push made right after a pop until the browser has stepped back", async () => {
+    const { navigator, history, current } = setupLate();
+    void navigator.pushNamed("/a");
+    void navigator.push({ kind: "popup", build: () => "menu" });
+    // Choosing a menu item: the menu closes and a page opens in the same task.
+    navigator.pop();
+    void navigator.pushNamed("/b");
+    await flush();
+    await flush();
+    expect(names(navigator)).toEqual(["/home", "/a", "/b"]);
+    expect(current()).toHaveLength(3);
+    // Nothing is left ahead of the current entry for the forward button to find.
+    expect(history.state.entries).toHaveLength(3);
+  });
+
+  it("takes two pops in one task back two steps, one after the other", async () => {
+    const { navigator, current } = setupLate();
+    void navigator.pushNamed("/a");
+    void navigator.pushNamed("/b");
+    navigator.pop();
+    navigator.pop();
+    for (let i = 0; i < 4; i++) await flush();
+    expect(names(navigator)).toEqual(["/home"]);
+    expect(current()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,122 @@
+import { fireEvent, render, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeCrashReports } from "../../test/fakes/crash-report";
+import { FakeOrientation } from "../../test/fakes/orientation";
+import { button, customPage, dashboard, entry, fixtureConfig } from "../../test/fixtures/activities";
+import { buildBuiltinConfig, ROUTES } from "../config/builtin";
+import { ActionRunner } from "../core/action-runner";
+import type { AppConfig, CustomPageConfig } from "../core/config/records";
+import { ReservedFeatureHolder } from "../core/reserved-feature";
+import { storeSlots } from "../core/store-slots";
+import { memoryHistory } from "../platform/navigator";
+import { AppRoot } from "./root";
+import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
+
+beforeEach(() => {
+  ReservedFeatureHolder.resetInstance();
+  ActionRunner.resetInstance();
+});
+afterEach(() => {
+  ActionRunner.resetInstance();
+});
+
+function mountRoot(config: AppConfig, builders: ScreenBuilders = SCREEN_BUILDERS) {
+  const crash = new FakeCrashReports();
+  const orientation = new FakeOrientation();
+  const history = memoryHistory();
+  const view = render(
+    <AppRoot
+      config={config}
+      crashReports={crash}
+      orientation={orientation}
+      history={history}
+      builders={builders}
+    />,
+  );
+  return { ...view, crash, orientation, history };
+}
+
+const topRoute = (container: Element) => {
+  const routes = container.querySelectorAll<HTMLElement>(".route");
+  return routes[routes.length - 1]!;
+};
+
+describe("the root app", () => {
+  it("opens the home route, names the app and fills the set-once slot", () => {
+    const view = mountRoot(buildBuiltinConfig());
+    expect(topRoute(view.container).dataset.routeName).toBe(ROUTES.splashCover);
+    expect(document.title).toBe("Quillon HD");
+    expect(document.documentElement.lang).toBe("en-US");
+    expect(ReservedFeatureHolder.instance.check()).toMatchObject({
+      applicationId: "com.corvanth.quillon.tavrilet",
+    });
+    expect(view.orientation.requests).toEqual([
+      ["landscapeRight", "landscapeLeft", "portraitUp", "portraitDown"],
+    ]);
+  });
+
+  it("goes from the splash cover to the main dashboard and its six items, and records the way", async () => {
+    const view = mountRoot(buildBuiltinConfig());
+    fireEvent.click(view.getByRole("button", { name: "cover" }));
+    await waitFor(() => expect(topRoute(view.container).dataset.routeName).toBe(ROUTES.mainDashboard));
+    const grid = topRoute(view.container).querySelector<HTMLElement>(".item-grid")!;
+    expect(
+      [...grid.querySelectorAll<HTMLElement>("[data-item-key]")].map(
+        (b) => b.querySelector(".item-card__title")!.textContent,
+      ),
+    ).toEqual(["Quillon", "Rainfall HD", "Ocean Waves HD", "Wind Chimes HD", "More Apps", "Privacy Policy"]);
+    expect(view.crash.breadcrumbs.map((b) => b.data)).toEqual([
+      { state: "didPush", to: ROUTES.splashCover },
+      { state: "didPush", from: ROUTES.splashCover, to: ROUTES.mainDashboard },
+    ]);
+  });
+
+  it("runs its observers in order: orientation, crash breadcrumbs, action route", () => {
+    const log: string[] = [];
+    const config = buildBuiltinConfig();
+    const view = mountRoot(config);
+    vi.spyOn(view.orientation, "setPreferredOrientations").mockImplementation(
+      async () => void log.push("orientation"),
+    );
+    vi.spyOn(view.crash, "addBreadcrumb").mockImplementation(() => void log.push("breadcrumb"));
+    vi.spyOn(ActionRunner.instance, "runAction").mockImplementation(async (_activity, proceed) => {
+      log.push("action");
+      proceed();
+    });
+    fireEvent.click(within(topRoute(view.container)).getByRole("button", { name: "cover" }));
+    return waitFor(() => expect(log.slice(-3)).toEqual(["orientation", "breadcrumb", "action"]));
+  });
+
+  it("builds a shared route's screen from the first entry's activity", async () => {
+    const first = customPage("/custompage_1_same", { title: "first" });
+    const second = customPage("/custompage_1_same", { title: "second" });
+    const home = dashboard(
+      "/dashboard_1_home",
+      {},
+      { fullLayout: false, itemLinks: [{ ownerRoute: "/dashboard_1_home", itemKey: "k" }] },
+    );
+    const built: CustomPageConfig[] = [];
+    const builders: ScreenBuilders = {
+      ...SCREEN_BUILDERS,
+      customPage: (activity) => {
+        built.push(activity);
+        return <p>custom</p>;
+      },
+    };
+    const view = mountRoot(
+      fixtureConfig([entry(home, new Map([["k", button(second)]])), entry(first), entry(second)]),
+      builders,
+    );
+    fireEvent.click(view.getByRole("button", { name: /second/ }));
+    await waitFor(() => expect(built).toHaveLength(1));
+    expect(built[0]).toBe(first);
+  });
+
+  it("installs the store's slots: no settings in this app, and the repository fails clearly", () => {
+    mountRoot(buildBuiltinConfig());
+    expect(storeSlots().settings()).toBeNull();
+    expect(() => storeSlots().repository.read()).toThrow(
+      "No store repository: the configuration has no shop settings",
+    );
+  });
+});
