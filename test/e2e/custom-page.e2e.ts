@@ -161,6 +161,35 @@ describe("privacy page", () => {
     }
   });
 
+  it("shows a built-in text, once, when the error page itself cannot be loaded", async () => {
+    const s = await session();
+    try {
+      const { page, context } = s;
+      // A build whose manifest lacks the error page.
+      await context.route("**/asset-manifest.json", async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { files: string[] };
+        const files = body.files.filter((file) => !file.endsWith("webview_load_error.html"));
+        await route.fulfill({ response, json: { files } });
+      });
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+      await openPrivacyPage(s);
+      const before = s.fetched.length;
+      await (await topFrame(page)).locator("#link-missing").tap();
+      await expect.poll(() => routeCount(page)).toBe(4);
+      await expect
+        .poll(() => topRoute(page).getByRole("alert").textContent())
+        .toBe("This page could not be loaded.");
+      await page.waitForTimeout(300);
+      expect(s.fetched.slice(before).filter((path) => path.includes("webview_load_error"))).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => routeCount(page)).toBe(3);
+    } finally {
+      await s.close();
+    }
+  });
+
   it("never runs a script link in the app", async () => {
     const s = await session();
     try {
