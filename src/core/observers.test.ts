@@ -146,7 +146,14 @@ describe("action-route observer", () => {
       },
       [],
     ],
-    ["pops offer nothing", (nav) => (void nav.pushNamed(page.route), nav.pop()), [page.route]],
+    [
+      "pops offer nothing",
+      (nav) => {
+        void nav.pushNamed(page.route);
+        nav.pop();
+      },
+      [page.route],
+    ],
   ])("%s", (_name, act, expected) => {
     const { runAction, nav } = setup();
     act(nav);

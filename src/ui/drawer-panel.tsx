@@ -40,6 +40,9 @@ export function DrawerPanel({ open, onOpen, onClose, children, label }: DrawerPa
 
   const start = (opening: boolean) => (event: PointerEvent) => {
     drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, opening };
+    // The edge strip is narrow: keep getting the finger's moves once it has left the strip. (The open panel is
+    // wide enough, and capturing there would take the taps from its rows.)
+    if (opening) (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
   };
   const move = (event: PointerEvent) => {
     const d = drag.current;

@@ -1,0 +1,175 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+const SPLASH = "/dashboard_1631105933_804c0e8418";
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
+
+const top = (page: Page) => page.locator(".route").last();
+const eventsOf = (session: AppSession) => session.crashes.flatMap((c) => c.events);
+
+async function openMain(session: AppSession) {
+  const { page } = session;
+  await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+  await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
+  // Let the page's entrance settle before measuring or photographing it.
+  await page.waitForTimeout(400);
+}
+
+describe("dashboards", () => {
+  it("shows the splash cover as a tall, scrolling tap target that opens the main dashboard", async () => {
+    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
+    try {
+      const { page } = session;
+      expect(await top(page).getAttribute("data-route-name")).toBe(SPLASH);
+      const cover = page.getByRole("button", { name: "cover", exact: true });
+      expect(await cover.getAttribute("data-item-key")).toBe(COVER_KEY);
+      const box = (await page.locator(".item-grid__tile").first().boundingBox())!;
+      expect(box.width).toBeCloseTo(390, 0);
+      expect(box.height).toBeCloseTo(390 * 2.5, 0);
+      // No toolbar, no actions, no search on the plain layout.
+      expect(await top(page).locator(".toolbar").count()).toBe(0);
+      const scroller = page.locator(".item-grid-scroll");
+      const { scrollHeight, clientHeight } = await scroller.evaluate((e) => ({
+        scrollHeight: e.scrollHeight,
+        clientHeight: e.clientHeight,
+      }));
+      expect(scrollHeight).toBeGreaterThan(clientHeight);
+      await page.screenshot({ path: "test-results/dashboards-splash.png" });
+      await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+      await openMain(session);
+      expect(eventsOf(session)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows the main dashboard's six items in order, each as wide as the screen and half as high", async () => {
+    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
+    try {
+      const { page } = session;
+      const images: string[] = [];
+      page.on("response", (response) => {
+        if (/downloaded_assets\/.*\.png$/.test(response.url()) && response.ok()) images.push(response.url());
+      });
+      await openMain(session);
+      const main = top(page);
+      await expect.poll(() => main.getByRole("heading", { name: "Quillon" }).isVisible()).toBe(true);
+      const actions = main.locator(".toolbar__actions").getByRole("button");
+      expect(await actions.evaluateAll((list) => list.map((b) => b.getAttribute("aria-label")))).toEqual([
+        "Search",
+        "About",
+      ]);
+      const cards = main.locator(".item-card__ink");
+      const texts = await cards.evaluateAll((list) =>
+        list.map((b) => [
+          b.querySelector(".item-card__title")!.textContent,
+          b.querySelector(".item-card__subtitle")!.textContent,
+          getComputedStyle(b).backgroundImage,
+        ]),
+      );
+      expect(texts.map(([title, subtitle]) => [title, subtitle])).toEqual([
+        ["Quillon", "Play Now"],
+        ["Rainfall HD", "Free in the Google Play Store"],
+        ["Ocean Waves HD", "Free in the Google Play Store"],
+        ["Wind Chimes HD", "Free in the Google Play Store"],
+        ["More Apps", "View Our Other Apps"],
+        ["Privacy Policy", "View Our Privacy"],
+      ]);
+      const expectedImages = [
+        "audioplayer_1631104006_a16f3a879f/file_1634899195149.png",
+        "linkcard_1631104648_96fc621de2/file_1634899225905.png",
+        "linkcard_1631104801_f8e5fa1216/file_1634899251185.png",
+        "linkcard_1633947599_fcd1c9bfa7/file_1634899272357.png",
+        "linkcard_1631104867_16b4e3a652/file_1634898952419.png",
+        "custompage_1631105538_29142f9fee/file_1634898952579.png",
+      ];
+      expect(texts.map(([, , image]) => image)).toEqual(
+        expectedImages.map((path) => expect.stringContaining(`downloaded_assets/${path}`)),
+      );
+      // The images on screen have arrived.
+      await expect
+        .poll(() => expectedImages.slice(0, 3).every((path) => images.some((url) => url.endsWith(path))))
+        .toBe(true);
+
+      const tiles = await main.locator(".item-grid__tile").evaluateAll((list) =>
+        list.map((t) => {
+          const r = t.getBoundingClientRect();
+          return { width: r.width, height: r.height, top: r.top };
+        }),
+      );
+      expect(tiles).toHaveLength(6);
+      for (const [i, tile] of tiles.entries()) {
+        expect(tile.width).toBeCloseTo(390, 0);
+        expect(tile.height).toBeCloseTo(195, 0);
+        if (i > 0) expect(tile.top - tiles[i - 1]!.top).toBeCloseTo(195, 0);
+      }
+      // With the margins of 5 above and below, neighbouring cards are 10 apart.
+      const boxes = await main
+        .locator(".item-card__card")
+        .evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+      expect(boxes[1]!.top - boxes[0]!.bottom).toBeCloseTo(10, 0);
+      // No banner yet, and the empty slot takes no room.
+      expect(await main.locator("[data-banner-slot]").evaluate((e) => e.getBoundingClientRect().height)).toBe(
+        0,
+      );
+      await page.screenshot({ path: "test-results/dashboards-main.png" });
+      expect(eventsOf(session)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("scrolls the header away with the grid, fading its toolbar, and brings it back", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      await openMain(session);
+      const main = top(page);
+      const header = main.locator(".dashboard-header");
+      const grid = main.locator(".item-grid-scroll");
+      await grid.evaluate((e) => e.scrollTo(0, 28));
+      await expect.poll(() => header.getAttribute("data-shrink")).toBe("28");
+      expect(
+        await main.locator(".dashboard-header .toolbar__row").evaluate((e) => getComputedStyle(e).opacity),
+      ).toBe("0.5");
+      await grid.evaluate((e) => e.scrollTo(0, 400));
+      await expect
+        .poll(() => header.evaluate((e) => e.getBoundingClientRect().bottom))
+        .toBeLessThanOrEqual(0);
+      await page.screenshot({ path: "test-results/dashboards-main-scrolled.png" });
+      await grid.evaluate((e) => e.scrollTo(0, 0));
+      await expect.poll(() => header.evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("opens a link card's store page in a new window, captured and never fetched", async () => {
+    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
+    try {
+      const { page } = session;
+      await openMain(session);
+      const store = "https://play.google.com/store/apps/details?id=com.corvanth.rainfall.hd";
+      await top(page)
+        .getByRole("button", { name: /Rainfall HD/ })
+        .tap();
+      await expect.poll(() => session.outside.map((r) => r.url())).toContain(store);
+      const request = session.outside.find((r) => r.url() === store)!;
+      // A navigation of a new browsing context, not a fetch of the app's page.
+      expect(request.isNavigationRequest()).toBe(true);
+      const opened = request.frame().page();
+      expect(opened).not.toBe(page);
+      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      // The app stays where it was.
+      expect(await top(page).getAttribute("data-route-name")).toBe(MAIN);
+      expect(eventsOf(session)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

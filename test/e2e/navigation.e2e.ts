@@ -1,0 +1,181 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+const SPLASH = "/dashboard_1631105933_804c0e8418";
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
+
+/** Records what the app asks the Screen Orientation API for; the browser still refuses outside full screen. */
+const RECORD_LOCKS = `
+  window.__locks = [];
+  const proto = Object.getPrototypeOf(screen.orientation);
+  const lock = proto.lock;
+  proto.lock = function (type) { window.__locks.push(type); return lock.call(this, type); };
+`;
+
+const top = (page: Page) => page.locator(".route").last();
+const routeNames = (page: Page) =>
+  page.locator(".route").evaluateAll((list) => list.map((r) => r.getAttribute("data-route-name")));
+const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
+const eventsOf = (session: AppSession) => session.crashes.flatMap((c) => c.events);
+
+async function settle(page: Page) {
+  await page.waitForTimeout(300);
+}
+
+describe("navigation", () => {
+  it("moves between the configured activities and back with the browser's back button", async () => {
+    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE, RECORD_LOCKS] });
+    try {
+      const { page } = session;
+      expect(await routeNames(page)).toEqual([SPLASH]);
+      expect(await locks(page)).toEqual(["any"]);
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+      await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
+      await settle(page);
+
+      // About opens the about page directly.
+      await top(page).getByRole("button", { name: "About" }).tap();
+      await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, "/about"]);
+      const about = top(page);
+      await expect.poll(() => about.getByRole("heading", { name: "About" }).isVisible()).toBe(true);
+      expect(await about.getByRole("button", { name: "About" }).count()).toBe(0);
+      // The covered pages stay mounted, hidden and inert.
+      expect(await page.locator(`.route[data-route-name="${MAIN}"]`).getAttribute("inert")).not.toBeNull();
+      expect(await page.locator(`.route[data-route-name="${MAIN}"] .item-card`).first().isVisible()).toBe(
+        false,
+      );
+      expect(await page.locator(`.route[data-route-name="${MAIN}"] .item-grid-scroll`).count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
+
+      // A player route may only turn between the portrait orientations; back on the dashboard all four again.
+      await settle(page);
+      await top(page)
+        .getByRole("button", { name: /Quillon Play Now/ })
+        .tap();
+      await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, PLAYER]);
+      expect((await locks(page)).at(-1)).toBe("portrait");
+      await settle(page);
+      await page.screenshot({ path: "test-results/navigation-player-frame.png" });
+      await settle(page);
+      await top(page).getByRole("button", { name: "Back" }).tap();
+      await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
+      expect((await locks(page)).at(-1)).toBe("any");
+
+      await page.goBack();
+      await expect.poll(() => routeNames(page)).toEqual([SPLASH]);
+      // The browser refuses the locks outside full screen; the app files no report for that.
+      await page.waitForTimeout(300);
+      expect(eventsOf(session)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("always starts on the home route, whatever the address says", async () => {
+    const session = await openApp(browser(), { path: "?route=/about#/about" });
+    try {
+      expect(await routeNames(session.page)).toEqual([SPLASH]);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("navigation over a fixture configuration", () => {
+  const HOME = "/dashboard_1_home";
+  const OTHER = "/custompage_1_other";
+  const open = () => openApp(browser(), { path: "__e2e__/navigation.html" });
+  const crashes = (page: Page) => page.evaluate(() => (window as unknown as { crashes: string[] }).crashes);
+
+  it("opens the drawer as a local entry of the page: Back closes it, a row opens its activity", async () => {
+    const session = await open();
+    try {
+      const { page } = session;
+      const panel = top(page).locator(".drawer-panel");
+      await top(page).getByRole("button", { name: "Open navigation menu" }).tap();
+      await expect.poll(() => panel.getAttribute("inert")).toBeNull();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: "test-results/navigation-drawer.png" });
+      await page.goBack();
+      await expect.poll(() => panel.getAttribute("inert")).not.toBeNull();
+      expect(await routeNames(page)).toEqual([HOME]);
+
+      // A swipe from the screen's edge opens it too.
+      await page.mouse.move(5, 400);
+      await page.mouse.down();
+      await page.mouse.move(120, 405, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(() => panel.getAttribute("inert")).toBeNull();
+      await panel.getByRole("button", { name: "Other page" }).tap();
+      await expect.poll(() => routeNames(page)).toEqual([HOME, OTHER]);
+      await page.goBack();
+      await expect.poll(() => routeNames(page)).toEqual([HOME]);
+      expect(await crashes(page)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("puts the third and later actions in an overflow menu, whose About keeps the history in step", async () => {
+    const session = await open();
+    try {
+      const { page } = session;
+      const toolbar = top(page).locator(".toolbar__actions");
+      expect(
+        await toolbar
+          .getByRole("button")
+          .evaluateAll((l) => l.map((b) => b.getAttribute("aria-label") ?? b.textContent)),
+      ).toEqual(["Search", "First", "Show menu"]);
+      await toolbar.getByRole("button", { name: "Show menu" }).tap();
+      const menu = page.getByRole("menu");
+      await expect.poll(() => menu.getByRole("menuitem").allTextContents()).toEqual(["Second", "About"]);
+      expect(await routeNames(page)).toEqual([HOME, null]);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: "test-results/navigation-overflow.png" });
+      // Back closes the menu and nothing else.
+      await page.goBack();
+      await expect.poll(() => routeNames(page)).toEqual([HOME]);
+
+      await toolbar.getByRole("button", { name: "Show menu" }).tap();
+      await menu.getByRole("menuitem", { name: "About" }).tap();
+      await expect.poll(() => routeNames(page)).toEqual([HOME, "/about"]);
+      await page.goBack();
+      await expect.poll(() => routeNames(page)).toEqual([HOME]);
+      // No entry was left over: one more Back leaves the app's history, and the page stays as it is.
+      expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
+      expect(await crashes(page)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("reports an activity without a route and a refused link, and leaves the stack as it was", async () => {
+    const session = await open();
+    try {
+      const { page } = session;
+      await top(page)
+        .getByRole("button", { name: /Nowhere/ })
+        .tap();
+      await expect
+        .poll(() => crashes(page))
+        .toEqual([
+          'Could not find a generator for route RouteSettings("/custompage_9_missing", null) in the app\'s route table.',
+        ]);
+      expect(await routeNames(page)).toEqual([HOME]);
+      await top(page)
+        .getByRole("button", { name: /Refused/ })
+        .tap();
+      await expect.poll(() => crashes(page)).toContain("Could not launch javascript:alert(1)");
+      expect(await routeNames(page)).toEqual([HOME]);
+      expect(session.popups.filter((url) => url.startsWith("javascript"))).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
