@@ -1,6 +1,7 @@
 // Ink: a tappable surface whose ripple spreads from the touch point over whatever the surface paints (its
 // background image included).
 import type { ComponentChildren, CSSProperties } from "preact";
+import { clock } from "../base/clock";
 import "./ink.css";
 
 const RIPPLE_MS = 450;
@@ -15,7 +16,7 @@ function ripple(event: PointerEvent): void {
   spot.style.left = `${event.clientX - rect.left - size / 2}px`;
   spot.style.top = `${event.clientY - rect.top - size / 2}px`;
   surface.append(spot);
-  setTimeout(() => spot.remove(), RIPPLE_MS);
+  clock().after(RIPPLE_MS, () => spot.remove());
 }
 
 export interface InkWellProps {
