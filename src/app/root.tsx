@@ -8,6 +8,7 @@ import { ActionRouteObserver, OrientationObserver } from "../core/observers";
 import { PlaybackOwner } from "../core/playback-owner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner } from "../core/scope";
+import { setProductPageBuilder } from "../core/search/product-hit";
 import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
 import type { CrashReportClient } from "../platform/crash-report/types";
 import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
@@ -15,6 +16,7 @@ import { type OrientationPort, orientation } from "../platform/orientation";
 import { ThemeScope, themeVariables } from "../ui/theme";
 import { buildRouteTable } from "./routes";
 import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
+import { productPageScreen } from "./screens/product";
 import { installStore } from "./store";
 import "./root.css";
 
@@ -34,6 +36,7 @@ export interface AppRootProps {
 function startRoot(config: AppConfig): void {
   ReservedFeatureHolder.instance.set(config.reservedFeature);
   installStore(config);
+  setProductPageBuilder(productPageScreen);
 }
 
 export function AppRoot({ config, crashReports, history, orientation: port, builders }: AppRootProps) {

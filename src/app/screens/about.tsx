@@ -1,5 +1,7 @@
-import type { AboutConfig } from "../../core/config/records";
-import { PlaceholderScreen } from "./placeholder";
+import { AboutPage } from "../../core/about/about-page";
+import { type AboutConfig, ScrollController } from "../../core/config/records";
 
-// Stands in until the screen of this kind is built.
-export const aboutScreen = (activity: AboutConfig) => <PlaceholderScreen activity={activity} />;
+// A new scroll controller with every build of the screen.
+export const aboutScreen = (activity: AboutConfig) => (
+  <AboutPage activity={activity} scrollController={new ScrollController()} />
+);

@@ -1,5 +1,4 @@
 import type { CustomPageConfig } from "../../core/config/records";
-import { PlaceholderScreen } from "./placeholder";
+import { CustomPageScreen } from "../../core/custom-page/screen";
 
-// Stands in until the screen of this kind is built.
-export const customPageScreen = (activity: CustomPageConfig) => <PlaceholderScreen activity={activity} />;
+export const customPageScreen = (activity: CustomPageConfig) => <CustomPageScreen activity={activity} />;

@@ -40,7 +40,48 @@ export function searchKeys(config: Pick<AppConfig, "screens">): Map<string, Acti
     if (group) group.push(activity);
     else keys.set(key, [activity]);
   }
+  if (screens.length !== length) throw new ConcurrentModificationError("screens");
   return keys;
+}
+
+// Fuse answers a pattern of blanks alone with every key, unscored. The matcher only compares characters, so
+// blanks swapped for private-use stand-ins in pattern and keys alike score exactly as blanks would.
+const standIns = new Map<string, string>();
+function maskBlanks(text: string): string {
+  return text.replace(/\s/g, (blank) => {
+    let standIn = standIns.get(blank);
+    if (standIn === undefined) {
+      standIn = String.fromCharCode(0xe000 + standIns.size);
+      standIns.set(blank, standIn);
+    }
+    return standIn;
+  });
+}
+
+/** Keys in order of their match score (best first, ties in key order), only those within the threshold. */
+export function matchKeys(keys: readonly string[], query: string): string[] {
+  const pattern = query.slice(0, MAX_PATTERN_LENGTH);
+  if (pattern.trim() !== "") return new Fuse(keys, FUSE_OPTIONS).search(pattern).map((match) => match.item);
+  const masked = keys.map(maskBlanks);
+  return new Fuse(masked, FUSE_OPTIONS).search(maskBlanks(pattern)).map((match) => keys[match.refIndex]!);
+}
+
+/** An insertion-ordered set of activities compared by value. */
+class ActivitySet {
+  readonly #buckets = new Map<number, ActivityConfig[]>();
+  readonly items: ActivityConfig[] = [];
+
+  add(activity: ActivityConfig): void {
+    const hash = activity.hashCode();
+    const bucket = this.#buckets.get(hash);
+    if (!bucket) {
+      this.#buckets.set(hash, [activity]);
+    } else {
+      if (bucket.some((known) => valueEquals(known, activity))) return;
+      bucket.push(activity);
+    }
+    this.items.push(activity);
+  }
 }
 
 export class SearchIndex {
@@ -48,14 +89,10 @@ export class SearchIndex {
     if (query === "") return [];
     const keys = searchKeys(config);
     if (keys.size === 0) return [];
-    const list = [...keys.keys()];
-    const matches = new Fuse(list, FUSE_OPTIONS).search(query.slice(0, MAX_PATTERN_LENGTH));
-    const found: ActivityConfig[] = [];
-    for (const match of matches) {
-      for (const activity of keys.get(match.item)!) {
-        if (!found.some((known) => valueEquals(known, activity))) found.push(activity);
-      }
+    const found = new ActivitySet();
+    for (const key of matchKeys([...keys.keys()], query)) {
+      for (const activity of keys.get(key)!) found.add(activity);
     }
-    return found.map((activity) => new SearchHit(activity));
+    return found.items.map((activity) => new SearchHit(activity));
   }
 }

@@ -46,14 +46,16 @@ export class SearchResults extends StateHolder<SearchResultsState> {
   }
 
   async runSearch(query: string, config: Pick<AppConfig, "screens">): Promise<void> {
-    // Only the newest search may change the state: an older one that finishes late, after the query changed or
-    // the box closed, is dropped.
-    const generation = ++this.#generation;
     if (query === "") {
+      // Closing the box or clearing the field: a search still running must not bring its hits back.
+      this.#generation++;
       this.#emit(SearchResultsState.idle());
       return;
     }
+    // A trailing blank changes nothing, not even the search still running for the text before it.
     if (query.length >= 2 && query.endsWith(" ")) return;
+    // Only the newest search may change the state: an older one that finishes late is dropped.
+    const generation = ++this.#generation;
     try {
       this.#emit(SearchResultsState.done(this.lastHits, true));
       const hits = await this.index.search(query, config);

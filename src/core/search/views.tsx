@@ -1,5 +1,35 @@
 // The search box over a page's top bar and the results page that replaces its content while a search shows.
+import type { ComponentChildren, RefObject } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { withOpacity } from "../../base/color";
+import { useBackHandler, useNavigator } from "../../platform/navigator";
+import { IconButton } from "../../ui/icon-button";
+import { materialIcon } from "../../ui/icons";
+import { css, textStyleCss, useTheme } from "../../ui/theme";
+import { useHolderState } from "../../ui/use-holder";
+import { ActionRunner } from "../action-runner";
+import { ShopifyProductConfig } from "../config/records";
+import { OverlapInjector } from "../dashboard/header-overlap";
+import { pushProductPage } from "./product-hit";
+import { useSearchBarController, useSearchResults } from "./scope";
 import type { SearchHit } from "./search-index";
+import "./search.css";
+
+export const SEARCH_BACK_ICON = materialIcon(0xe093, true);
+export const SEARCH_ICON = materialIcon(0xe567);
+export const REVEAL_MS = 400;
+/** The "ease" curve, for opening and closing alike. */
+export const REVEAL_CURVE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
+export const MAX_TITLE_LENGTH = 70;
+
+export const SEARCH_FAILED_TEXT = "Error retrieving search data";
+export const NO_MATCHES_TEXT = "No matches found";
+
+/** Takes the keyboard focus away from whatever has it, so a tap on the results hides the keyboard. */
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
 
 export interface SearchBoxProps {
   /** Runs the page's search with the typed text. */
@@ -7,18 +37,263 @@ export interface SearchBoxProps {
   height: number;
 }
 
-export function SearchBox(_props: SearchBoxProps) {
-  return null;
+export function SearchBox({ onSearch, height }: SearchBoxProps) {
+  const controller = useSearchBarController();
+  const state = useHolderState(controller);
+  const element = useRef<HTMLDivElement>(null);
+  const shownOpen = useRef(state.open);
+  shownOpen.current = state.open;
+  // Back closes an open box first; with the box closed the page is left as usual.
+  useBackHandler(
+    () => {
+      const wasOpen = shownOpen.current;
+      controller.add("CloseSearch");
+      return !wasOpen;
+    },
+    element as RefObject<Element>,
+  );
+  const theme = useTheme();
+  return (
+    <div class="search-box" ref={element}>
+      <SearchBoxReveal open={state.open}>
+        <div
+          class="search-box__field"
+          style={{ height: `${height}px`, borderBottomColor: css(theme.colorScheme.onBackground) }}
+        >
+          <SearchTextField onSearch={onSearch} />
+        </div>
+      </SearchBoxReveal>
+    </div>
+  );
+}
+
+export interface SearchBoxRevealProps {
+  open: boolean;
+  children: ComponentChildren;
+}
+
+/**
+ * Shows its child clipped to a share of its width that runs from 0 to 1 in 400 ms when `open` is set and back
+ * when it is not, from wherever it is. The start edge of the child shows first.
+ */
+export function SearchBoxReveal({ open, children }: SearchBoxRevealProps) {
+  return (
+    <div
+      class={`search-reveal${open ? " search-reveal--open" : ""}`}
+      style={{ "--reveal-ms": `${REVEAL_MS}ms`, "--reveal-curve": REVEAL_CURVE }}
+      data-open={open ? "true" : "false"}
+      inert={!open}
+      aria-hidden={open ? undefined : "true"}
+    >
+      <div class="search-reveal__child">{children}</div>
+    </div>
+  );
+}
+
+export function SearchTextField({ onSearch }: { onSearch: (query: string) => void }) {
+  const controller = useSearchBarController();
+  const state = useHolderState(controller);
+  const input = useRef<HTMLInputElement>(null);
+  const latestSearch = useRef(onSearch);
+  latestSearch.current = onSearch;
+  const theme = useTheme();
+
+  const clear = () => {
+    const field = input.current;
+    if (!field) return;
+    field.value = "";
+    field.setSelectionRange(0, 0);
+  };
+
+  // Closing the box, however it happens, empties the field and tells the page, which shows its content again.
+  useEffect(
+    () =>
+      controller.listen((next) => {
+        if (next.open) return;
+        clear();
+        next.focusNode.unfocus();
+        latestSearch.current("");
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    state.focusNode.attach(input.current);
+    return () => state.focusNode.attach(null);
+  }, [state.focusNode]);
+
+  const iconColor = css(theme.primaryColor);
+  return (
+    <div
+      class="search-field"
+      style={{
+        background: css(theme.backgroundColor),
+        "--search-hint-color": css(withOpacity(theme.colorScheme.onBackground, 0.7)),
+        ...textStyleCss(theme.textTheme.titleMedium),
+      }}
+    >
+      <IconButton
+        icon={SEARCH_BACK_ICON}
+        label="Close search"
+        padding={8}
+        color={iconColor}
+        onPress={() => {
+          clear();
+          onSearch("");
+          controller.add("CloseSearch");
+        }}
+      />
+      <input
+        ref={input}
+        class="search-field__input"
+        type="text"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellcheck={false}
+        placeholder="Search"
+        aria-label="Search"
+        onInput={(event) => onSearch(event.currentTarget.value)}
+      />
+      <IconButton
+        icon={SEARCH_ICON}
+        label="Search"
+        padding={8}
+        color={iconColor}
+        onPress={() => {
+          onSearch(input.current?.value ?? "");
+          controller.add("CloseSearch");
+        }}
+      />
+    </div>
+  );
 }
 
 export interface SearchPageProps {
   variant: "page" | "dashboard";
 }
 
-export function SearchPage(_props: SearchPageProps) {
-  return <div class="search-page" />;
+function CircularProgress() {
+  return (
+    <div class="search-progress-ring" role="progressbar" aria-label="Searching">
+      <svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true">
+        <circle cx="18" cy="18" r="16" fill="none" stroke-width="4" />
+      </svg>
+    </div>
+  );
 }
 
-export function SearchHitTile(_props: { hit: SearchHit }) {
-  return null;
+function LinearProgress({ height }: { height: number }) {
+  return (
+    <div
+      class="search-progress-bar"
+      role="progressbar"
+      aria-label="Searching"
+      style={{ height: `${height}px` }}
+    >
+      <div class="search-progress-bar__run" />
+    </div>
+  );
+}
+
+function Message({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <div class="search-page__message" style={textStyleCss(theme.textTheme.titleSmall)}>
+      {text}
+    </div>
+  );
+}
+
+/** The results that replace a page's content (or a dashboard's grid) while a search shows. */
+export function SearchPage({ variant }: SearchPageProps) {
+  const results = useSearchResults();
+  const state = useHolderState(results);
+  const tiles = state.hits.map((hit, index) =>
+    variant === "dashboard" ? (
+      <div class="search-page__row" key={index}>
+        <SearchHitTile hit={hit} />
+      </div>
+    ) : (
+      <SearchHitTile hit={hit} key={index} />
+    ),
+  );
+  let layer: ComponentChildren;
+  if (state.kind === "failed") {
+    layer = <Message text={SEARCH_FAILED_TEXT} />;
+  } else if (state.loading && state.hits.length === 0) {
+    layer = (
+      <div class="search-page__message">
+        <CircularProgress />
+      </div>
+    );
+  } else if (state.hits.length === 0) {
+    layer = (
+      <div class="search-page__fill">
+        <Message text={NO_MATCHES_TEXT} />
+      </div>
+    );
+  } else if (variant === "page") {
+    layer = (
+      <div class="search-page__list">
+        {state.loading ? <LinearProgress height={4} /> : <div style={{ height: "4px" }} />}
+        {tiles}
+      </div>
+    );
+  } else {
+    layer = (
+      <div class="search-page__scroll">
+        <OverlapInjector />
+        <div class="search-page__list search-page__list--rows">
+          {state.loading && (
+            <div class="search-page__row search-page__row--progress">
+              <LinearProgress height={1} />
+            </div>
+          )}
+          {tiles}
+        </div>
+      </div>
+    );
+  }
+  // A tap anywhere on the results hides the keyboard; keyboard users move the focus themselves.
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer target only
+    <div class={`search-page search-page--${variant}`} data-state={state.kind} onClick={dropFocus}>
+      {layer}
+    </div>
+  );
+}
+
+/** A title of more than 70 characters shows as its first 69 and "...". */
+export function tileTitle(title: string): string {
+  return title.length > MAX_TITLE_LENGTH ? `${title.slice(0, MAX_TITLE_LENGTH - 1)}...` : title;
+}
+
+export function SearchHitTile({ hit }: { hit: SearchHit }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const activity = hit.activity;
+  const summary = activity.summary;
+  const open = () => {
+    if (activity instanceof ShopifyProductConfig) {
+      pushProductPage(navigator, activity);
+      return;
+    }
+    void ActionRunner.instance.openActivityFromItem(navigator, activity, navigator);
+  };
+  return (
+    <button
+      type="button"
+      class={`search-hit${summary === null ? "" : " search-hit--two-line"}`}
+      onClick={open}
+    >
+      <span class="search-hit__title" style={textStyleCss(theme.textTheme.titleMedium)}>
+        {tileTitle(activity.title)}
+      </span>
+      {summary !== null && (
+        <span class="search-hit__subtitle" style={textStyleCss(theme.textTheme.bodyMedium)}>
+          {summary}
+        </span>
+      )}
+    </button>
+  );
 }

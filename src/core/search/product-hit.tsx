@@ -1,0 +1,62 @@
+// A product among the hits opens its product page directly, not through the route table or the action runner.
+// The page frame and the product page come from elsewhere (the store feature builds the page), so whoever
+// composes the app registers how a product page is built.
+import type { ComponentChildren } from "preact";
+import { StateError } from "../../base/errors";
+import type { RouteSpec } from "../../platform/navigator/navigator";
+import { materialIcon } from "../../ui/icons";
+import { SearchType, ShopifyProductConfig } from "../config/records";
+
+export const PRODUCT_ROUTE = "/shopifyproduct";
+
+/** Builds the page (frame and content) of a product for its activity record and product id. */
+export type ProductPageBuilder = (activity: ShopifyProductConfig, productId: string) => ComponentChildren;
+
+let builder: ProductPageBuilder | null = null;
+
+export function setProductPageBuilder(next: ProductPageBuilder | null): void {
+  builder = next;
+}
+
+/** The record a product page gets when it is opened from a search hit. */
+export function productConfigFromHit(hit: ShopifyProductConfig): ShopifyProductConfig {
+  return new ShopifyProductConfig(
+    {
+      route: PRODUCT_ROUTE,
+      icon: materialIcon(0xe59c),
+      title: hit.title,
+      searchType: SearchType.none,
+      subtitle: null,
+      summary: null,
+      searchTerms: [],
+      navigationMode: null,
+      showTitle: true,
+      extraSlot1: null,
+      extraSlot2: null,
+      menuEntries: [],
+      theme: null,
+      extraSlot3: null,
+      backgroundImage: null,
+      showBanner: false,
+      extraFlag1: true,
+      bannerKinds: [],
+      interstitialKinds: [],
+      extraList: [],
+      extraSlot4: null,
+      extraOptions: null,
+      extraFlag2: false,
+      extraCode: null,
+    },
+    hit.productId,
+  );
+}
+
+export function pushProductPage(
+  navigator: { push(spec: RouteSpec): Promise<unknown> },
+  hit: ShopifyProductConfig,
+): void {
+  const build = builder;
+  if (!build) throw new StateError("No product page is registered");
+  const activity = productConfigFromHit(hit);
+  void navigator.push({ kind: "page", build: () => build(activity, hit.productId) });
+}

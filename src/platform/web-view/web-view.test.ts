@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AssetLoader, useAssetLoader } from "../assets";
+import { FrameWebView, frameTargetOf, requestUrlOf } from "./frame-web-view";
+import { PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
+import type { WebViewCallbacks } from "./types";
+
+const DIR = "downloaded_assets/custompage_1/";
+const url = (path: string) => new URL(path, document.baseURI).href;
+
+describe("requestUrlOf", () => {
+  const base = url(`${DIR}index.html`);
+  it.each([
+    ["an absolute link keeps its letters", "velmoraV3://Dashboard_1", "velmoraV3://Dashboard_1"],
+    ["capitals in a web scheme stay", "HTTPS://Example.com/A", "HTTPS://Example.com/A"],
+    ["a relative link resolves against the page", "terms.html", url(`${DIR}terms.html`)],
+    ["a link up the tree resolves as the browser would", "../../x.html", url("x.html")],
+    [
+      "a scheme-relative link gets the page's scheme",
+      "//example.com/a",
+      `${new URL(base).protocol}//example.com/a`,
+    ],
+    ["blanks at the ends and breaks inside are dropped", "  java\nscript:alert(1) ", "javascript:alert(1)"],
+    ["an empty link is the page itself", "", base],
+  ])("%s", (_name, raw, expected) => {
+    expect(requestUrlOf(raw, base)).toBe(expected);
+  });
+});
+
+describe("frameTargetOf", () => {
+  it.each([
+    ["an asset page", url(`${DIR}terms.html`), `${DIR}terms.html`],
+    ["an asset page with a fragment", url(`${DIR}terms.html#top`), `${DIR}terms.html`],
+    ["the app's own page", url("index.html"), null],
+    ["the manifest", url("asset-manifest.json"), null],
+    ["an encoded climb out of the folder", url(`${DIR}%2e%2e/%2e%2e/index.html`), null],
+    ["another origin", "https://example.com/downloaded_assets/a.html", null],
+    ["another scheme", "velmorav3://custompage_1/terms.html", null],
+    ["a script link", "javascript:alert(1)", null],
+  ])("%s", (_name, target, path) => {
+    expect(frameTargetOf(target)?.path ?? null).toBe(path);
+  });
+
+  it("keeps the fragment for the frame and drops a query", () => {
+    expect(frameTargetOf(url(`${DIR}terms.html?x=1#top`))?.href).toBe(url(`${DIR}terms.html#top`));
+  });
+});
+
+describe("pull to refresh", () => {
+  it.each([
+    ["a short pull springs back", TRIGGER_DISTANCE - 1, 0],
+    ["a pull to the trigger distance refreshes", TRIGGER_DISTANCE, 1],
+  ])("%s", (_name, distance, refreshes) => {
+    const onRefresh = vi.fn();
+    const controller = new PullToRefreshController(onRefresh);
+    controller.pull(distance);
+    controller.release();
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    expect(controller.refreshing).toBe(refreshes === 1);
+  });
+
+  it("runs one refresh at a time, until it is ended", () => {
+    const onRefresh = vi.fn();
+    const controller = new PullToRefreshController(onRefresh);
+    controller.beginRefreshing();
+    controller.pull(200);
+    controller.release();
+    controller.beginRefreshing();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    controller.endRefreshing();
+    controller.beginRefreshing();
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("does nothing when disabled", () => {
+    const onRefresh = vi.fn();
+    const controller = new PullToRefreshController(onRefresh, false);
+    controller.pull(500);
+    controller.release();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+/** A frame whose window records where it was sent; the test fires its loads. */
+function fakeFrame() {
+  const frame = new EventTarget() as EventTarget & {
+    contentWindow: unknown;
+    contentDocument: Document | null;
+    replaced: string[];
+  };
+  frame.replaced = [];
+  const location = {
+    href: "about:blank",
+    replace(next: string) {
+      frame.replaced.push(next);
+    },
+    reload: vi.fn(),
+  };
+  frame.contentWindow = { location, performance: undefined };
+  frame.contentDocument = null;
+  return {
+    element: frame as unknown as HTMLIFrameElement,
+    replaced: frame.replaced,
+    location,
+  };
+}
+
+describe("the frame web view's own history", () => {
+  let restore: () => void;
+  const files = new Set([`${DIR}index.html`, `${DIR}terms.html`]);
+  beforeEach(() => {
+    const loader: AssetLoader = {
+      bytes: async () => new Uint8Array(),
+      text: async () => "",
+      exists: async (path) => files.has(path),
+    };
+    restore = useAssetLoader(loader);
+  });
+  afterEach(() => restore());
+
+  function setUp() {
+    const frame = fakeFrame();
+    const errors: string[] = [];
+    const callbacks: WebViewCallbacks = {
+      onNavigation: async () => "allow",
+      onLoadError: (failed) => errors.push(failed),
+    };
+    const view = new FrameWebView(() => callbacks);
+    view.attach(frame.element);
+    return { view, frame, errors };
+  }
+
+  it("sends the frame to each file with replace and walks its own list", async () => {
+    const { view, frame } = setUp();
+    await view.loadFile(`${DIR}index.html`);
+    await view.loadFile(`${DIR}terms.html`);
+    expect(frame.replaced).toEqual([url(`${DIR}index.html`), url(`${DIR}terms.html`)]);
+    expect(await view.getUrl()).toBe(url(`${DIR}terms.html`));
+    expect(await view.canGoBackOrForward(-1)).toBe(true);
+    expect(await view.canGoBackOrForward(-2)).toBe(false);
+    expect(await view.canGoBackOrForward(1)).toBe(false);
+    await view.goBackOrForward(-1);
+    expect(frame.replaced.at(-1)).toBe(url(`${DIR}index.html`));
+    expect(await view.canGoBackOrForward(1)).toBe(true);
+  });
+
+  it("keeps a missing file as an entry without loading it, so the error page lies above it", async () => {
+    const { view, frame, errors } = setUp();
+    await view.loadFile(`${DIR}index.html`);
+    await view.loadFile(`${DIR}cookies.html`);
+    expect(errors).toEqual([url(`${DIR}cookies.html`)]);
+    expect(frame.replaced).toEqual([url(`${DIR}index.html`)]);
+    await view.loadFile(`${DIR}terms.html`);
+    expect(await view.canGoBackOrForward(-2)).toBe(true);
+    expect(view.history.entries).toHaveLength(3);
+  });
+
+  it("reports a path outside the asset folder as a failed load and never sends the frame there", async () => {
+    const { view, frame, errors } = setUp();
+    await view.loadFile("../index.html");
+    expect(errors).toEqual(["../index.html"]);
+    expect(frame.replaced).toEqual([]);
+  });
+
+  it("drops the forward entries when a new page is opened after going back", async () => {
+    const { view } = setUp();
+    await view.loadFile(`${DIR}index.html`);
+    await view.loadFile(`${DIR}terms.html`);
+    await view.goBackOrForward(-1);
+    await view.loadFile(`${DIR}terms.html`);
+    expect(view.history).toEqual({ entries: [url(`${DIR}index.html`), url(`${DIR}terms.html`)], index: 1 });
+  });
+
+  it("loads an allowed request and leaves a cancelled one alone", async () => {
+    const frame = fakeFrame();
+    const answers = new Map([[url(`${DIR}terms.html`), "allow" as const]]);
+    const view = new FrameWebView(() => ({
+      onNavigation: async ({ url: asked }) => answers.get(asked ?? "") ?? "cancel",
+    }));
+    view.attach(frame.element);
+    view.request("velmorav3://x");
+    view.request(url(`${DIR}terms.html`));
+    await vi.waitFor(() => expect(frame.replaced).toEqual([url(`${DIR}terms.html`)]));
+  });
+});

@@ -1,0 +1,249 @@
+// The privacy page in the phone viewport: its web view, its internal links, sub-pages, the error page, outside
+// links and pull-to-refresh.
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AppSession, openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const PRIVACY = "/custompage_1631105538_29142f9fee";
+const DIR = `/downloaded_assets${PRIVACY}`;
+
+// Records every page the app hands to the browser to open outside, in the app's own window only.
+const RECORD_OPENS = `if (window === window.top) {
+  const open = window.open.bind(window);
+  window.__opened = [];
+  window.open = (url, ...rest) => { window.__opened.push(String(url)); return open(url, ...rest); };
+}`;
+
+const topRoute = (page: Page) => page.locator(".route").last();
+const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
+const routeCount = (page: Page) => page.locator(".route").count();
+
+/** The frame of the web view on the top route. */
+async function topFrame(page: Page): Promise<Frame> {
+  const element = await topRoute(page).locator("iframe.web-view__frame").elementHandle();
+  const frame = await element!.contentFrame();
+  return frame!;
+}
+
+async function frameUrl(page: Page): Promise<string> {
+  return new URL((await topFrame(page)).url()).pathname;
+}
+
+async function openPrivacyPage(session: AppSession) {
+  const { page } = session;
+  await page
+    .locator(".route")
+    .first()
+    .tap({ position: { x: 195, y: 420 } });
+  await expect.poll(() => topRouteName(page)).toBe(MAIN);
+  await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
+  await expect.poll(() => topRouteName(page)).toBe(PRIVACY);
+  await expect.poll(() => frameUrl(page)).toBe(`${DIR}/index.html`);
+  await (await topFrame(page)).locator("#link-terms").waitFor();
+}
+
+async function session(): Promise<AppSession & { fetched: string[] }> {
+  const opened = await openApp(browser(), { initScripts: [RECORD_OPENS] });
+  const fetched: string[] = [];
+  opened.page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.hostname === "127.0.0.1") fetched.push(url.pathname);
+  });
+  await openPrivacyPage(opened);
+  return { ...opened, fetched };
+}
+
+describe("privacy page", () => {
+  it("opens the main dashboard from its internal link", async () => {
+    const s = await session();
+    try {
+      await (await topFrame(s.page)).locator("#link-dashboard").tap();
+      await expect.poll(() => topRouteName(s.page)).toBe(MAIN);
+      expect(await routeCount(s.page)).toBe(4);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("opens the terms on a screen of their own, and Back returns to the privacy text", async () => {
+    const s = await session();
+    try {
+      const { page } = s;
+      await page.screenshot({ path: "test-results/privacy.png" });
+      const historyBefore = await page.evaluate(() => history.length);
+      await (await topFrame(page)).locator("#link-terms").tap();
+      await expect.poll(() => routeCount(page)).toBe(4);
+      await expect.poll(() => frameUrl(page)).toBe(`${DIR}/terms.html`);
+      await expect.poll(async () => (await topFrame(page)).locator("h1").textContent()).toBe("Terms of use");
+
+      // A link inside the terms loads in the same frame, and Back walks the frame's history first.
+      await (await topFrame(page)).locator("#link-back").tap();
+      await expect.poll(() => frameUrl(page)).toBe(`${DIR}/index.html`);
+      await page.goBack();
+      await expect.poll(() => frameUrl(page)).toBe(`${DIR}/terms.html`);
+      expect(await routeCount(page)).toBe(4);
+
+      await page.goBack();
+      await expect.poll(() => routeCount(page)).toBe(3);
+      expect(await topRouteName(page)).toBe(PRIVACY);
+      expect(await (await topFrame(page)).locator("h1").textContent()).toBe("Privacy Policy");
+      // The frame's own steps never reached the browser's history.
+      expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(historyBefore + 1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("shows the error page for a missing sub-page, and Back goes past it", async () => {
+    const s = await session();
+    try {
+      const { page } = s;
+      await (await topFrame(page)).locator("#link-missing").tap();
+      await expect.poll(() => routeCount(page)).toBe(4);
+      await expect.poll(() => frameUrl(page)).toBe("/downloaded_assets/webview_load_error.html");
+      expect(await (await topFrame(page)).locator("h1").textContent()).toBe("This page could not be loaded");
+      expect(s.fetched).not.toContain(`${DIR}/cookies.html`);
+      await page.goBack();
+      await expect.poll(() => routeCount(page)).toBe(3);
+      expect(await topRouteName(page)).toBe(PRIVACY);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("opens web and mail links outside the app and stays on the page", async () => {
+    const s = await session();
+    try {
+      const { page } = s;
+      const frame = await topFrame(page);
+      await frame.locator("#link-https").tap();
+      await frame.locator("#link-mailto").tap();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+        .toEqual(["https://policies.google.com/privacy", "mailto:hello@corvanth.app"]);
+      await expect
+        .poll(() => s.outside.map((request) => request.url()))
+        .toContain("https://policies.google.com/privacy");
+      expect(await frameUrl(page)).toBe(`${DIR}/index.html`);
+      expect(await topRouteName(page)).toBe(PRIVACY);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ["an internal link climbing out of the page's folder", `velmorav3:/${PRIVACY}/../../index.html`, 4],
+    ["an encoded climb", `velmorav3:/${PRIVACY}/%2e%2e/%2e%2e/asset-manifest.json`, 4],
+    ["a relative link climbing out of the asset folder", "../../index.html", 3],
+  ])("shows the error page for %s and fetches nothing outside the assets", async (_name, href, routes) => {
+    const s = await session();
+    try {
+      const { page } = s;
+      const frame = await topFrame(page);
+      await frame.evaluate((target) => {
+        const link = document.createElement("a");
+        link.id = "climb";
+        link.href = target;
+        link.textContent = "climb";
+        document.body.prepend(link);
+      }, href);
+      const before = s.fetched.length;
+      await frame.locator("#climb").tap();
+      await expect.poll(() => frameUrl(page)).toBe("/downloaded_assets/webview_load_error.html");
+      expect(await routeCount(page)).toBe(routes);
+      const after = s.fetched.slice(before);
+      expect(after.filter((path) => !path.startsWith("/downloaded_assets/"))).toEqual([]);
+      expect(after).toEqual(["/downloaded_assets/webview_load_error.html"]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("shows a built-in text, once, when the error page itself cannot be loaded", async () => {
+    const s = await session();
+    try {
+      const { page, context } = s;
+      // A build whose manifest lacks the error page.
+      await context.route("**/asset-manifest.json", async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { files: string[] };
+        const files = body.files.filter((file) => !file.endsWith("webview_load_error.html"));
+        await route.fulfill({ response, json: { files } });
+      });
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+      await openPrivacyPage(s);
+      const before = s.fetched.length;
+      await (await topFrame(page)).locator("#link-missing").tap();
+      await expect.poll(() => routeCount(page)).toBe(4);
+      await expect
+        .poll(() => topRoute(page).getByRole("alert").textContent())
+        .toBe("This page could not be loaded.");
+      await page.waitForTimeout(300);
+      expect(s.fetched.slice(before).filter((path) => path.includes("webview_load_error"))).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => routeCount(page)).toBe(3);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("never runs a script link in the app", async () => {
+    const s = await session();
+    try {
+      const { page } = s;
+      const frame = await topFrame(page);
+      await frame.evaluate(() => {
+        const link = document.createElement("a");
+        link.id = "script";
+        link.href = "javascript:top.document.title='taken'";
+        link.textContent = "script";
+        document.body.prepend(link);
+      });
+      await frame.locator("#script").tap();
+      await page.waitForTimeout(300);
+      expect(await page.title()).toBe("Quillon HD");
+      expect(await frameUrl(page)).toBe(`${DIR}/index.html`);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("reloads the page, not the app, when it is pulled down at its top", async () => {
+    const s = await session();
+    try {
+      const { page, context } = s;
+      await page.evaluate(() => {
+        (window as unknown as { appMarker: number }).appMarker = 1;
+      });
+      await (await topFrame(page)).evaluate(() => {
+        (window as unknown as { pageMarker: number }).pageMarker = 1;
+      });
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }],
+        });
+      await touch("touchStart", 160);
+      for (let y = 170; y <= 460; y += 15) await touch("touchMove", y);
+      const indicator = topRoute(page).locator(".web-view__refresh");
+      expect(await indicator.getAttribute("data-state")).toBe("pulling");
+      await touch("touchEnd", 460);
+      await expect
+        .poll(async () =>
+          (await topFrame(page)).evaluate(
+            () => (window as unknown as { pageMarker?: number }).pageMarker ?? 0,
+          ),
+        )
+        .toBe(0);
+      await expect.poll(() => indicator.getAttribute("data-state")).toBe("idle");
+      expect(await page.evaluate(() => (window as unknown as { appMarker?: number }).appMarker)).toBe(1);
+      expect(await topRouteName(page)).toBe(PRIVACY);
+    } finally {
+      await s.close();
+    }
+  });
+});

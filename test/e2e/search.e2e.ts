@@ -1,0 +1,120 @@
+// Search on the main dashboard, in the phone viewport: the box, the hits in place of the grid, opening a hit, and
+// Back closing the box before it leaves the page.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+
+const topRoute = (page: Page) => page.locator(".route").last();
+const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
+
+async function openMainDashboard(page: Page) {
+  // The splash cover's one button fills the screen.
+  await page
+    .locator(".route")
+    .first()
+    .tap({ position: { x: 195, y: 420 } });
+  await expect.poll(() => topRouteName(page)).toBe(MAIN);
+}
+
+describe("search on the main dashboard", () => {
+  it("finds the player, cross-fading the grid away, and opens it from the hit", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      await openMainDashboard(page);
+      const dashboard = topRoute(page);
+      const reveal = dashboard.locator(".search-reveal");
+      expect(await reveal.getAttribute("data-open")).toBe("false");
+      expect((await reveal.boundingBox())?.width ?? 0).toBe(0);
+
+      await dashboard.getByRole("button", { name: "Search" }).first().tap();
+      const field = dashboard.getByPlaceholder("Search");
+      await expect.poll(async () => (await reveal.boundingBox())?.width).toBe(390);
+      await field.tap();
+      await page.keyboard.type("quillon");
+
+      const hit = dashboard.locator(".search-hit");
+      await expect.poll(() => hit.allTextContents()).toEqual(["Quillon"]);
+      const fade = dashboard.locator(".dashboard-body__fade");
+      expect(await fade.getAttribute("data-showing")).toBe("second");
+      const grid = dashboard.locator(".cross-fade__layer--first");
+      await expect.poll(() => grid.evaluate((layer) => getComputedStyle(layer).opacity)).toBe("0");
+      expect(await grid.evaluate((layer) => getComputedStyle(layer).visibility)).toBe("hidden");
+      await page.screenshot({ path: "test-results/search-hits.png" });
+
+      await hit.tap();
+      await expect.poll(() => topRouteName(page)).toBe(PLAYER);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows the no-match text for a query that matches nothing", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      await openMainDashboard(page);
+      const dashboard = topRoute(page);
+      await dashboard.getByRole("button", { name: "Search" }).first().tap();
+      await dashboard.getByPlaceholder("Search").tap();
+      await page.keyboard.type("xylophone");
+      await expect.poll(() => dashboard.getByText("No matches found").isVisible()).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("closes an open search box on Back, keeping the page, and leaves the page on the next Back", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      await openMainDashboard(page);
+      const dashboard = topRoute(page);
+      await dashboard.getByRole("button", { name: "Search" }).first().tap();
+      const field = dashboard.getByPlaceholder("Search");
+      await field.tap();
+      await page.keyboard.type("quill");
+      await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
+
+      await page.goBack();
+      await expect.poll(() => dashboard.locator(".search-reveal").getAttribute("data-open")).toBe("false");
+      expect(await topRouteName(page)).toBe(MAIN);
+      expect(await field.inputValue()).toBe("");
+      await expect
+        .poll(() => dashboard.locator(".dashboard-body__fade").getAttribute("data-showing"))
+        .toBe("first");
+
+      await page.goBack();
+      await expect.poll(() => page.locator(".route").count()).toBe(1);
+      expect(await topRouteName(page)).toBe("/dashboard_1631105933_804c0e8418");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("closes the box and shows the grid again when the search icon in the box is pressed", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      await openMainDashboard(page);
+      const dashboard = topRoute(page);
+      await dashboard.getByRole("button", { name: "Search" }).first().tap();
+      await dashboard.getByPlaceholder("Search").tap();
+      await page.keyboard.type("quillon");
+      await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
+      await dashboard.locator(".search-box").getByRole("button", { name: "Search", exact: true }).tap();
+      await expect
+        .poll(() => dashboard.locator(".dashboard-body__fade").getAttribute("data-showing"))
+        .toBe("first");
+      await expect
+        .poll(async () => (await dashboard.locator(".search-reveal").boundingBox())?.width ?? 0)
+        .toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+});
