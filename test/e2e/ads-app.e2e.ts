@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
-import { openApp, useBrowser } from "./harness";
+import { openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
@@ -29,6 +29,7 @@ function banner(page: Page) {
 
 async function expectBannerBelowContent(page: Page) {
   await banner(page).waitFor();
+  await settled(page);
   const box = (await banner(page).boundingBox())!;
   expect([box.width, box.height]).toEqual([320, 50]);
   // The slot sits at the bottom of the page, below the content.
@@ -71,7 +72,7 @@ describe("ads in the app", () => {
 
       // Inside the interval the player opens without an interstitial.
       await player.tap();
-      await page.getByText("Quillon").first().waitFor();
+      await page.locator('[data-route-name="/audioplayer_1631104006_a16f3a879f"]').waitFor();
       expect(await dialog.count()).toBe(0);
       await expectBannerBelowContent(page);
       await page.goBack();
@@ -93,9 +94,9 @@ describe("ads in the app", () => {
       await page.getByRole("button", { name: /Privacy Policy/ }).tap();
       expect(await dialog.count()).toBe(0);
       await expectBannerBelowContent(page);
-      await page.goBack();
-      await page.getByRole("button", { name: /about/i }).first().tap();
-      await page.getByText("Corvanth").first().waitFor();
+      // The privacy page's own app bar opens the about page.
+      await page.getByRole("button", { name: "About" }).filter({ visible: true }).tap();
+      await page.getByText("Corvanth").filter({ visible: true }).first().waitFor();
       expect(await banner(page).count()).toBe(0);
     } finally {
       await session.close();

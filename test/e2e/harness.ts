@@ -135,3 +135,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 
 /** Makes every crash event pass the client's 1-in-10 sampling. */
 export const ALWAYS_SAMPLE = "Math.random = () => 0;";
+
+/** Waits until no animation or transition runs on the page (page transitions move what a test measures). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
