@@ -13,6 +13,7 @@ import { navigationBreadcrumbs } from "../platform/crash-report/navigation-obser
 import type { CrashReportClient } from "../platform/crash-report/types";
 import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
 import { type OrientationPort, orientation } from "../platform/orientation";
+import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme";
 import { buildRouteTable } from "./routes";
 import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
@@ -84,7 +85,9 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
   return (
     <ThemeScope theme={config.theme}>
       <div class="app-shell" style={themeVariables(config.theme)}>
-        <NavigatorView navigator={navigator} />
+        <SnackBarHost>
+          <NavigatorView navigator={navigator} />
+        </SnackBarHost>
       </div>
     </ThemeScope>
   );
