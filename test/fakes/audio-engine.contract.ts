@@ -212,6 +212,20 @@ export const ENGINE_CONTRACT: readonly EngineCase[] = [
     },
   },
   {
+    name: "a move made on the report of a source's end stands",
+    async run(context) {
+      const { engine } = context;
+      await nearEnd(context, 1);
+      engine.positionStream.subscribe((position) => {
+        if (engine.currentIndex === 1 && position === engine.duration) void engine.seek(0, 0);
+      });
+      void engine.play();
+      await until(context, () => engine.currentIndex === 0, 4000, "the move to the first source");
+      await until(context, () => engine.position > 200_000, 3000, "the first source to play");
+      check(engine.currentIndex === 0 && engine.playing, `index ${engine.currentIndex}`);
+    },
+  },
+  {
     name: "completes at the end of the last source with loop off",
     async run(context) {
       const { engine } = context;

@@ -59,6 +59,8 @@ export class FakeAudioEngine implements AudioEngine {
   #loaded = false;
   #generation = 0;
   #disposed = false;
+  /** Counts seeks and loads, so the end of a source can tell whether a listener moved the engine. */
+  #moves = 0;
   /** Fake playback time, in milliseconds. */
   now = 0;
 
@@ -206,6 +208,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.calls.push(index === undefined ? `seek(${position})` : `seek(${position}, ${index})`);
     if (this.#disposed) return;
     const target = Math.max(0, position ?? 0);
+    this.#moves++;
     if (index !== undefined && index !== this.#index) {
       if (!this.#source || !Number.isInteger(index) || index < 0 || index >= this.#source.length) return;
       this.#setIndex(index);
@@ -304,6 +307,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   async #load(position: Micros): Promise<AudioEngineError | undefined> {
     const generation = ++this.#generation;
+    this.#moves++;
     const source = this.#index === null ? undefined : this.#source?.sources[this.#index];
     if (!source) return undefined;
     this.#loaded = false;
@@ -341,7 +345,9 @@ export class FakeAudioEngine implements AudioEngine {
   }
 
   #onEnded(): void {
+    const moves = this.#moves;
     this.#positions.next(this.#duration ?? this.#position);
+    if (moves !== this.#moves || this.#disposed || !this.#loaded) return;
     if (this.#loop === "one") {
       this.#position = 0;
       this.#positions.next(0);

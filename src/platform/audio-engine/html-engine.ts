@@ -55,6 +55,8 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Where the next load starts (after a stop, or a seek while nothing is loaded). */
   #pendingPosition: Micros = 0;
   #disposed = false;
+  /** Counts seeks and loads, so the end of a source can tell whether a listener moved the engine. */
+  #moves = 0;
 
   readonly #events: BehaviorSubject<PlaybackEvent>;
   readonly #errors = new Subject<AudioEngineError>();
@@ -230,6 +232,7 @@ export class HtmlAudioEngine implements AudioEngine {
   async seek(position: Micros | null, index?: number): Promise<void> {
     if (this.#disposed) return;
     const target = Math.max(0, position ?? 0);
+    this.#moves++;
     if (index !== undefined && index !== this.#index) {
       if (!this.#source || !Number.isInteger(index) || index < 0 || index >= this.#source.length) return;
       this.#setIndex(index);
@@ -328,6 +331,7 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Loads the current source into the element at `position`; starts it when playback is wanted. */
   async #load(position: Micros): Promise<AudioEngineError | typeof SUPERSEDED | undefined> {
     const generation = ++this.#generation;
+    this.#moves++;
     this.#cancelLoad?.();
     const source = this.#index === null ? undefined : this.#source?.sources[this.#index];
     if (!source) return SUPERSEDED;
@@ -414,7 +418,10 @@ export class HtmlAudioEngine implements AudioEngine {
   #onEnded(): void {
     this.#takeDuration();
     // The end of a source is always reported as a position equal to its duration.
+    const moves = this.#moves;
     this.#positions.next(this.#duration ?? this.position);
+    // A listener of that report may have moved the engine already; then its move stands.
+    if (moves !== this.#moves || this.#disposed || !this.#loaded) return;
     if (this.#loop === "one") {
       this.#element.currentTime = 0;
       this.#positions.next(0);
