@@ -71,7 +71,8 @@ export class HtmlAudioEngine implements AudioEngine {
     element.preload = "auto";
     this.#events = new BehaviorSubject(this.#event());
     this.#on("timeupdate", () => {
-      if (this.#loaded && !this.#element.seeking) this.#positions.next(this.position);
+      // The end itself is reported once, by the "ended" handler, after the element has ended.
+      if (this.#loaded && !this.#element.seeking && !this.#element.ended) this.#positions.next(this.position);
     });
     this.#on("playing", () => {
       if (this.#loaded) this.#setState("ready");
