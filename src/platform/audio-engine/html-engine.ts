@@ -248,13 +248,12 @@ export class HtmlAudioEngine implements AudioEngine {
     }
     const element = this.#element;
     const seeked = new Promise<void>((resolve) => {
+      const ends = ["seeked", "emptied", "error"];
       const done = () => {
-        element.removeEventListener("seeked", done);
-        element.removeEventListener("emptied", done);
+        for (const type of ends) element.removeEventListener(type, done);
         resolve();
       };
-      element.addEventListener("seeked", done);
-      element.addEventListener("emptied", done);
+      for (const type of ends) element.addEventListener(type, done);
     });
     element.currentTime = secondsOf(target);
     if (this.#state === "completed") this.#setState("ready");
