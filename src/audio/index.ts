@@ -1,5 +1,13 @@
 // The audio player's public face for the player screen and the app's wiring.
 
+export {
+  type LoopMode,
+  type Micros,
+  microsFromMillis,
+  microsFromSeconds,
+  wholeMillis,
+} from "../platform/audio-engine";
+export type { AudioServiceRepeatMode } from "../platform/audio-service";
 export { TrackArtworkLoader } from "./artwork";
 export {
   ARTWORK_QUIET_MS,
