@@ -1,0 +1,174 @@
+// The immutable state of a player screen's controller, and the records and enumerations around it.
+import { hashAll, valueEquals } from "../base/equality";
+import { enumText } from "../core/config/records";
+import type { LoopMode, Micros } from "../platform/audio-engine";
+import type { AudioProcessingState, PlaybackState } from "../platform/audio-service";
+import type { AudioTrack } from "./tracks";
+
+export enum ActivePlayerStatus {
+  initial = "initial",
+  imageLoading = "imageLoading",
+  imageChanged = "imageChanged",
+  imageError = "imageError",
+  error = "error",
+}
+
+export enum TracksStatus {
+  initial = "initial",
+  tracksLoading = "tracksLoading",
+  tracksLoaded = "tracksLoaded",
+  tracksEmpty = "tracksEmpty",
+  tracksError = "tracksError",
+}
+
+export enum AudioPlayerType {
+  regular = "regular",
+}
+
+export enum AudioType {
+  asset = "asset",
+  network = "network",
+}
+
+export const activePlayerStatusText = (value: ActivePlayerStatus) => enumText("ActivePlayerStatus", value);
+export const tracksStatusText = (value: TracksStatus) => enumText("TracksStatus", value);
+export const audioPlayerTypeText = (value: AudioPlayerType) => enumText("AudioPlayerType", value);
+export const audioTypeText = (value: AudioType) => enumText("AudioType", value);
+
+/** An error to show. Compared by identity: the same texts twice are two errors. */
+export class PlayerError {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+  ) {}
+}
+
+/** The handler's three published values at one moment. */
+export class PlaybackSnapshot {
+  constructor(
+    readonly currentItem: AudioTrack | undefined,
+    readonly queue: readonly AudioTrack[],
+    readonly playbackState: PlaybackState,
+  ) {}
+}
+
+export interface PlayerStateMembers {
+  readonly loopMode: LoopMode;
+  readonly tracks: readonly AudioTrack[];
+  readonly queue: readonly AudioTrack[];
+  readonly currentItem: AudioTrack | undefined;
+  readonly selectedTrack: AudioTrack | undefined;
+  readonly playingIndex: number;
+  readonly selectedIndex: number;
+  readonly position: Micros;
+  readonly artworkStatus: ActivePlayerStatus;
+  readonly processingState: AudioProcessingState;
+  readonly isActivePlayer: boolean;
+  readonly playing: boolean;
+  readonly duration: Micros;
+  readonly error: PlayerError;
+  readonly tracksStatus: TracksStatus;
+  readonly artworkBytes: Uint8Array | undefined;
+  readonly speed: number;
+}
+
+const INITIAL: PlayerStateMembers = {
+  loopMode: "off",
+  tracks: [],
+  queue: [],
+  currentItem: undefined,
+  selectedTrack: undefined,
+  playingIndex: 0,
+  selectedIndex: 0,
+  position: 0,
+  artworkStatus: ActivePlayerStatus.initial,
+  processingState: "idle",
+  isActivePlayer: false,
+  playing: false,
+  duration: 0,
+  error: new PlayerError("", ""),
+  tracksStatus: TracksStatus.initial,
+  artworkBytes: undefined,
+  speed: 1.0,
+};
+
+export class PlayerState implements PlayerStateMembers {
+  readonly loopMode: LoopMode;
+  readonly tracks: readonly AudioTrack[];
+  readonly queue: readonly AudioTrack[];
+  readonly currentItem: AudioTrack | undefined;
+  readonly selectedTrack: AudioTrack | undefined;
+  readonly playingIndex: number;
+  readonly selectedIndex: number;
+  readonly position: Micros;
+  readonly artworkStatus: ActivePlayerStatus;
+  readonly processingState: AudioProcessingState;
+  readonly isActivePlayer: boolean;
+  readonly playing: boolean;
+  readonly duration: Micros;
+  readonly error: PlayerError;
+  readonly tracksStatus: TracksStatus;
+  readonly artworkBytes: Uint8Array | undefined;
+  readonly speed: number;
+
+  /** The initial state, or one with the given members. */
+  constructor(members: PlayerStateMembers = INITIAL) {
+    this.loopMode = members.loopMode;
+    this.tracks = members.tracks;
+    this.queue = members.queue;
+    this.currentItem = members.currentItem;
+    this.selectedTrack = members.selectedTrack;
+    this.playingIndex = members.playingIndex;
+    this.selectedIndex = members.selectedIndex;
+    this.position = members.position;
+    this.artworkStatus = members.artworkStatus;
+    this.processingState = members.processingState;
+    this.isActivePlayer = members.isActivePlayer;
+    this.playing = members.playing;
+    this.duration = members.duration;
+    this.error = members.error;
+    this.tracksStatus = members.tracksStatus;
+    this.artworkBytes = members.artworkBytes;
+    this.speed = members.speed;
+  }
+
+  /** Members that are given replace the values; a member given as undefined keeps its value. */
+  copyWith(changes: Partial<PlayerStateMembers>): PlayerState {
+    const next: Record<string, unknown> = { ...(this as PlayerStateMembers) };
+    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
+    return new PlayerState(next as unknown as PlayerStateMembers);
+  }
+
+  #members(): unknown[] {
+    return [
+      this.loopMode,
+      this.tracksStatus,
+      this.tracks,
+      this.queue,
+      this.playingIndex,
+      this.selectedIndex,
+      this.currentItem,
+      this.selectedTrack,
+      this.position,
+      this.artworkStatus,
+      this.processingState,
+      this.isActivePlayer,
+      this.playing,
+      this.duration,
+      this.error,
+      this.artworkBytes,
+      this.speed,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof PlayerState)) return false;
+    const mine = this.#members();
+    const theirs = other.#members();
+    return mine.every((value, i) => valueEquals(value, theirs[i]));
+  }
+
+  hashCode(): number {
+    return hashAll(...this.#members());
+  }
+}

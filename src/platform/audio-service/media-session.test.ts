@@ -1,0 +1,108 @@
+import { BehaviorSubject } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { MediaSessionAudioService, type MediaSessionLike } from "./media-session";
+import { AudioTrack, BaseAudioHandler, PlaybackState } from "./types";
+
+class FakeSession implements MediaSessionLike {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = "none";
+  readonly handlers = new Map<string, MediaSessionActionHandler | null>();
+  readonly positions: (MediaPositionState | undefined)[] = [];
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+    this.handlers.set(action, handler);
+  }
+  setPositionState(state?: MediaPositionState) {
+    this.positions.push(state);
+  }
+  act(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) {
+    this.handlers.get(action)?.({ action, ...details } as MediaSessionActionDetails);
+  }
+}
+
+class RecordingHandler extends BaseAudioHandler {
+  readonly calls: string[] = [];
+  readonly mediaDuration = new BehaviorSubject<number | null>(null);
+  override async play() {
+    this.calls.push("play");
+  }
+  override async pause() {
+    this.calls.push("pause");
+  }
+  override async seek(position: number) {
+    this.calls.push(`seek(${position})`);
+  }
+  override async skipToNext() {
+    this.calls.push("next");
+  }
+  override async skipToPrevious() {
+    this.calls.push("previous");
+  }
+  override async stop() {
+    this.calls.push("stop");
+  }
+}
+
+function started() {
+  const session = new FakeSession();
+  const service = new MediaSessionAudioService({
+    session,
+    artworkUrl: (uri) => (uri.startsWith("file:///") ? `blob:art/${uri.slice(-9)}` : undefined),
+    createMetadata: (init) => init as MediaMetadata,
+  });
+  return { session, service };
+}
+
+const ready = (changes: Partial<ConstructorParameters<typeof PlaybackState>[0]> = {}) =>
+  PlaybackState.initial.copyWith({ processingState: "ready", ...changes });
+
+describe("the Media Session audio service", () => {
+  it("shows the current item's title, artist and artwork while not idle", async () => {
+    const { session, service } = started();
+    const handler = await service.start(() => new RecordingHandler(), {} as never);
+    const item = new AudioTrack({ id: "asset:///x", title: "Quillon 1", artist: "Corvanth", album: "" });
+    handler.currentItem.next(item);
+    expect(session.metadata).toBeNull();
+    handler.playbackState.next(ready({ playing: true }));
+    expect(session.metadata).toMatchObject({ title: "Quillon 1", artist: "Corvanth", artwork: [] });
+    expect(session.playbackState).toBe("playing");
+    handler.currentItem.next(item.copyWith({ artUri: "file:////tmp/quillon/music.png" }));
+    expect(session.metadata).toMatchObject({ artwork: [{ src: "blob:art/music.png" }] });
+    handler.playbackState.next(ready({ playing: false }));
+    expect(session.playbackState).toBe("paused");
+    handler.playbackState.next(ready({ processingState: "idle" }));
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe("none");
+  });
+
+  it("sets the position state once the duration is known", async () => {
+    const { session, service } = started();
+    const handler = await service.start(() => new RecordingHandler(), {} as never);
+    handler.playbackState.next(ready({ updatePosition: 1_500_000, speed: 1.5, playing: true }));
+    expect(session.positions.at(-1)).toBeUndefined();
+    handler.mediaDuration.next(4_000_000);
+    expect(session.positions.at(-1)).toEqual({ duration: 4, playbackRate: 1.5, position: 1.5 });
+    handler.playbackState.next(ready({ updatePosition: 9_000_000 }));
+    expect(session.positions.at(-1)).toMatchObject({ position: 4 });
+  });
+
+  it("sends the controls' actions to the handler it drives, and no longer to an earlier one", async () => {
+    const { session, service } = started();
+    const first = await service.start(() => new RecordingHandler(), {} as never);
+    session.act("play");
+    const second = await service.start(() => new RecordingHandler(), {} as never);
+    for (const action of ["pause", "previoustrack", "nexttrack", "stop"] as const) session.act(action);
+    session.act("seekto", { seekTime: 2.5 });
+    await Promise.resolve();
+    expect(first.calls).toEqual(["play"]);
+    expect(second.calls).toEqual(["pause", "previous", "next", "stop", "seek(2500000)"]);
+    first.currentItem.next(new AudioTrack({ id: "a", title: "Old" }));
+    first.playbackState.next(ready());
+    expect(session.metadata).toBeNull();
+  });
+
+  it("starts without a media session and still hands back the handler", async () => {
+    const service = new MediaSessionAudioService({ session: undefined });
+    const handler = await service.start(() => new RecordingHandler(), {} as never);
+    expect(service.handler).toBe(handler);
+  });
+});
