@@ -277,7 +277,7 @@ export function rawProduct(spec: ProductSpec): RawObject {
   const id = productGid(spec.id);
   const options = spec.options ?? [["Title", ["Default Title"]]];
   const variants = spec.variants ?? [{ title: "Default Title", quantity: 5 }];
-  const prices = variants.map((v) => v.price ?? "20.0");
+  const prices = variants.length ? variants.map((v) => v.price ?? "20.0") : ["0.0"];
   const currency = variants[0]?.currency ?? "USD";
   return {
     title: spec.title,
