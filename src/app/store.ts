@@ -1,16 +1,41 @@
-// The store's scope entries. The store itself is not part of this build: a configuration without shop settings
-// (this app's) never reads the repository, and reading it anyway fails with a clear error.
+// The store's scope entries and its code. The store is a chunk of its own, loaded when a product page first
+// opens; nothing of it is in the code that runs before the first frame. The repository slot builds the
+// repository on its first read, which only the store's own code makes, once the chunk is in.
 import { StateError } from "../base/errors";
 import type { AppConfig } from "../core/config/records";
 import { installStoreSlots, LazySlot } from "../core/store-slots";
 
+export type StoreModule = typeof import("../store");
+
+let loaded: StoreModule | null = null;
+let loading: Promise<StoreModule> | null = null;
+
+/** The store's code when it has been loaded, else null. */
+export function loadedStore(): StoreModule | null {
+  return loaded;
+}
+
+/** Loads the store's code once; a failed load is tried again on the next call. */
+export function loadStore(): Promise<StoreModule> {
+  loading ??= import("../store").then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 export function installStore(config: AppConfig): void {
   installStoreSlots({
+    // Fails on every read while the configuration has no shop settings.
     repository: new LazySlot(() => {
-      if (!config.shopifySettings) {
-        throw new StateError("No store repository: the configuration has no shop settings");
-      }
-      throw new StateError("No store repository: the store is not part of this build");
+      if (!loaded) throw new StateError("The store's repository is read before the store's code is loaded");
+      return loaded.createRepository(config.shopifySettings);
     }),
     settings: () => config.shopifySettings,
   });

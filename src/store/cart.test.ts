@@ -48,7 +48,11 @@ describe("the cart", () => {
     const { cart, events } = newCart();
     await cart.addToCart(JACKET, RED_S);
     await cart.addToCart(JACKET, RED_S);
-    expect(events).toEqual(["notified after 1 read(s)", "notified after 1 read(s)", "notified after 2 read(s)"]);
+    expect(events).toEqual([
+      "notified after 1 read(s)",
+      "notified after 1 read(s)",
+      "notified after 2 read(s)",
+    ]);
   });
 
   it.each([
@@ -78,7 +82,10 @@ describe("the cart", () => {
 
   it("wraps a storefront failure and changes nothing", async () => {
     const { cart, repository, failure } = newCart();
-    repository.failure = new ProductLoadError("Network error. Failed to load product. Is the device online?", null);
+    repository.failure = new ProductLoadError(
+      "Network error. Failed to load product. Is the device online?",
+      null,
+    );
     expect(await failure(RED_S)).toBe(
       'Exception: {"title":"Network error. Failed to load product. Is the device online?","message":null}',
     );
@@ -112,4 +119,3 @@ describe("the cart", () => {
     expect(stateButtonCheckoutText(StateButtonCheckout.success)).toBe("StateButtonCheckout.success");
   });
 });
-

@@ -46,7 +46,8 @@ beforeEach(() => {
   ]);
 });
 
-const repository = (over: Partial<ShopifySettings> = {}) => createRepository(settings(over), { fetch: shop.fetch });
+const repository = (over: Partial<ShopifySettings> = {}) =>
+  createRepository(settings(over), { fetch: shop.fetch });
 
 /** The decoded failure payload of getProducts. */
 async function payloadOf(promise: Promise<unknown>) {
@@ -81,7 +82,9 @@ describe("the storefront client", () => {
     expect(storefrontEndpoint({ shopDomain: "shop.example/" })).toBe(
       "https://shop.example/api/2022-01/graphql.json",
     );
-    expect(() => storefrontEndpoint({ shopDomain: "bad host/" })).toThrow("does not make a storefront address");
+    expect(() => storefrontEndpoint({ shopDomain: "bad host/" })).toThrow(
+      "does not make a storefront address",
+    );
   });
 
   it("cannot be built without shop settings", () => {
@@ -91,13 +94,16 @@ describe("the storefront client", () => {
   it.each([
     [true, 1],
     [false, 2],
-  ])("with useCache %s answers a second identical query with %i request(s) in all", async (useCache, count) => {
-    const repo = repository({ useCache });
-    await repo.getProducts([JACKET]);
-    const again = await repo.getProducts([JACKET]);
-    expect(again[0]!.id).toBe(JACKET);
-    expect(shop.requests).toHaveLength(count);
-  });
+  ])(
+    "with useCache %s answers a second identical query with %i request(s) in all",
+    async (useCache, count) => {
+      const repo = repository({ useCache });
+      await repo.getProducts([JACKET]);
+      const again = await repo.getProducts([JACKET]);
+      expect(again[0]!.id).toBe(JACKET);
+      expect(shop.requests).toHaveLength(count);
+    },
+  );
 
   it("queries only the first of several ids and returns one product", async () => {
     const products = await repository().getProducts([SPEAKER, JACKET]);
@@ -121,7 +127,12 @@ describe("getProducts failures", () => {
       JACKET,
       { title: OFFLINE_TITLE, message: null },
     ],
-    ["an id that is no global id", () => {}, "7001", { title: LOAD_FAILED_TITLE, message: WRONG_FORMAT_MESSAGE }],
+    [
+      "an id that is no global id",
+      () => {},
+      "7001",
+      { title: LOAD_FAILED_TITLE, message: WRONG_FORMAT_MESSAGE },
+    ],
     [
       "a well-formed id of no product",
       () => {},

@@ -39,7 +39,11 @@ describe("choosing options", () => {
   ])("%j selects exists=%s, in stock=%s, %j at %d", (values, exists, inStock, id, price, compareAt) => {
     const title = titleOf(...values);
     const matcher = new VariantMatcher(title, jacket);
-    expect([matcher.variantExists, matcher.inStock, matcher.matchingVariantId]).toEqual([exists, inStock, id]);
+    expect([matcher.variantExists, matcher.inStock, matcher.matchingVariantId]).toEqual([
+      exists,
+      inStock,
+      id,
+    ]);
     expect(matcher.canAdd).toBe(exists && inStock);
     const prices = selectedVariantPrices(jacket, title)!;
     expect(prices.price).toBe(price);
@@ -50,14 +54,17 @@ describe("choosing options", () => {
     [4, true],
     [0, false],
     [null, false],
-  ])("matches the one Default Title variant with nothing chosen; stock %s → in stock %s", (quantity, inStock) => {
-    const single = readShopifyProduct(
-      rawProduct({ id: 5, title: "Cable", variants: [{ title: "Default Title", quantity }] }),
-    );
-    const matcher = new VariantMatcher("", single);
-    expect([matcher.variantExists, matcher.inStock]).toEqual([true, inStock]);
-    expect(matcher.matchingVariantId).toBe(`gid://shopify/ProductVariant/51`);
-  });
+  ])(
+    "matches the one Default Title variant with nothing chosen; stock %s → in stock %s",
+    (quantity, inStock) => {
+      const single = readShopifyProduct(
+        rawProduct({ id: 5, title: "Cable", variants: [{ title: "Default Title", quantity }] }),
+      );
+      const matcher = new VariantMatcher("", single);
+      expect([matcher.variantExists, matcher.inStock]).toEqual([true, inStock]);
+      expect(matcher.matchingVariantId).toBe(`gid://shopify/ProductVariant/51`);
+    },
+  );
 
   it("lets the last matching variant decide", () => {
     const product = readShopifyProduct(

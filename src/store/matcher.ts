@@ -1,7 +1,7 @@
 // Which variant the chosen options select, and whether it exists and is in stock. A variant matches when its
 // title is the selected title or "Default Title" (the one variant of a product without options); the last
 // matching variant in list order decides.
-import type { ShopifyProduct, ProductVariant } from "./records";
+import type { ProductVariant, ShopifyProduct } from "./records";
 
 export const DEFAULT_VARIANT_TITLE = "Default Title";
 

@@ -1,7 +1,8 @@
 // Price texts: the currency symbol directly followed by the amount in its shortest form that reads back as the
 // same number, a whole number keeping one decimal place (20.0, 19.99, 7.5).
-import type { ProductVariant, ShopifyProduct } from "./records";
+
 import { DEFAULT_VARIANT_TITLE } from "./matcher";
+import type { ProductVariant, ShopifyProduct } from "./records";
 
 /** The amount as the price rows write it. */
 export function amountText(amount: number): string {
@@ -18,7 +19,11 @@ const symbols = new Map<string, string>();
 export function currencySymbolOf(code: string): string {
   const known = symbols.get(code);
   if (known !== undefined) return known;
-  const format = new Intl.NumberFormat("en", { style: "currency", currency: code, currencyDisplay: "narrowSymbol" });
+  const format = new Intl.NumberFormat("en", {
+    style: "currency",
+    currency: code,
+    currencyDisplay: "narrowSymbol",
+  });
   // The table is keyed by the upper-case code.
   const symbol =
     code === code.toUpperCase()

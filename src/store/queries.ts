@@ -1,6 +1,7 @@
 // The store's two storefront queries. Both select the same fields of a product; some are asked for and not kept
 // (cursors, the preview image's URL, the unit price and the measurement's units).
-import { gql, type TypedDocumentNode } from "@apollo/client";
+import type { TypedDocumentNode } from "@apollo/client";
+import { parse } from "graphql";
 
 const PRODUCT_FIELDS = `
   title
@@ -141,21 +142,21 @@ export interface ReadProductRecommendationsData {
   productRecommendations?: unknown;
 }
 
-export const READ_PRODUCT_BY_ID: TypedDocumentNode<ReadProductByIdData, ProductIdVariables> = gql`
+export const READ_PRODUCT_BY_ID: TypedDocumentNode<ReadProductByIdData, ProductIdVariables> = parse(`
   query ReadProductById($productId: ID!) {
     product(id: $productId) {
       ${PRODUCT_FIELDS}
     }
   }
-`;
+`);
 
 export const READ_PRODUCT_RECOMMENDATIONS: TypedDocumentNode<
   ReadProductRecommendationsData,
   ProductIdVariables
-> = gql`
+> = parse(`
   query ReadProductRecommendations($productId: ID!) {
     productRecommendations(productId: $productId) {
       ${PRODUCT_FIELDS}
     }
   }
-`;
+`);

@@ -90,7 +90,11 @@ describe("reading a product", () => {
   });
 
   it.each<[string, (p: RawObject) => void, string]>([
-    ["a missing title", (p) => delete p.title, "product.title: expected text, found nothing (the key is missing)"],
+    [
+      "a missing title",
+      (p) => delete p.title,
+      "product.title: expected text, found nothing (the key is missing)",
+    ],
     [
       "a variant price that is no number",
       (p) => (variantNode(p, 2).priceV2 = { amount: "12 EUR", currencyCode: "EUR" }),
@@ -172,6 +176,8 @@ describe("the product activity record", () => {
     expect(valueEquals(a, new ShopifyProductConfig({ ...common }, productGid(1)))).toBe(true);
     expect(a.hashCode()).toBe(new ShopifyProductConfig({ ...common }, productGid(1)).hashCode());
     expect(valueEquals(a, new ShopifyProductConfig(common, productGid(2)))).toBe(false);
-    expect(valueEquals(a, new ShopifyProductConfig({ ...common, title: "Other" }, productGid(1)))).toBe(false);
+    expect(valueEquals(a, new ShopifyProductConfig({ ...common, title: "Other" }, productGid(1)))).toBe(
+      false,
+    );
   });
 });

@@ -117,7 +117,12 @@ describe("the reviews entries", () => {
   it.each<[string, ShopifySettings | null, ReviewsClient | null, string | null]>([
     ["the settings' client first", settings({ reviewsClient: reviewsClient("A") }), reviewsClient("B"), "A"],
     ["the repository's without settings", null, reviewsClient("B"), "B"],
-    ["the repository's when the settings hold something else", settings({ reviewsClient: 42 }), reviewsClient("B"), "B"],
+    [
+      "the repository's when the settings hold something else",
+      settings({ reviewsClient: 42 }),
+      reviewsClient("B"),
+      "B",
+    ],
     ["none when the settings have none", settings(), reviewsClient("B"), null],
   ])("take %s", (_name, shop, repositoryClient, expected) => {
     const repository = new FakeRepository();

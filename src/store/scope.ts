@@ -10,7 +10,13 @@ import type { ProductRepository } from "./client";
 import { Lookup } from "./lookup";
 import type { ShopifyProduct } from "./records";
 import { isReviewsClient, ProductReviewsLoader, type ReviewsClient } from "./reviews";
-import { type OptionList, OptionPayload, OptionSelectionState, optionListText, withChoice } from "./selection";
+import {
+  type OptionList,
+  OptionPayload,
+  OptionSelectionState,
+  optionListText,
+  withChoice,
+} from "./selection";
 
 export { OptionPayload };
 

@@ -112,9 +112,7 @@ export interface StorefrontAnswer {
 
 /** How the shop answers: normally, with a transport failure, or with a scripted reply. */
 export type StorefrontMode =
-  | { kind: "normal" }
-  | { kind: "offline" }
-  | { kind: "reply"; status: number; body: string };
+  { kind: "normal" } | { kind: "offline" } | { kind: "reply"; status: number; body: string };
 
 export class FakeStorefront {
   readonly requests: StorefrontRequest[] = [];
@@ -174,7 +172,9 @@ export class FakeStorefront {
     }
     if (url !== STOREFRONT_URL || method !== "POST") return json(404, { errors: [{ message: "Not Found" }] });
     if (lower["x-shopify-storefront-access-token"] !== this.token) {
-      return json(401, { errors: [{ message: "[API] Invalid API key or access token (unrecognized login)" }] });
+      return json(401, {
+        errors: [{ message: "[API] Invalid API key or access token (unrecognized login)" }],
+      });
     }
     if (typeof body.query !== "string") return json(400, { errors: [{ message: "Parse error" }] });
     const variables = body.variables ?? {};
@@ -217,7 +217,10 @@ export class FakeStorefront {
     });
     const answer = await this.answer(url, init.method ?? "GET", headers, String(init.body ?? ""));
     if (!answer) throw new TypeError("Failed to fetch");
-    return new Response(answer.body, { status: answer.status, headers: { "content-type": answer.contentType } });
+    return new Response(answer.body, {
+      status: answer.status,
+      headers: { "content-type": answer.contentType },
+    });
   };
 }
 
@@ -310,8 +313,14 @@ export function rawProduct(spec: ProductSpec): RawObject {
       values,
     })),
     priceRange: {
-      maxVariantPrice: money(prices.reduce((a, b) => (Number(a) > Number(b) ? a : b)), currency),
-      minVariantPrice: money(prices.reduce((a, b) => (Number(a) < Number(b) ? a : b)), currency),
+      maxVariantPrice: money(
+        prices.reduce((a, b) => (Number(a) > Number(b) ? a : b)),
+        currency,
+      ),
+      minVariantPrice: money(
+        prices.reduce((a, b) => (Number(a) < Number(b) ? a : b)),
+        currency,
+      ),
     },
     productType: "Accessory",
     publishedAt: "2022-03-01T10:00:00Z",
@@ -372,7 +381,7 @@ export function trailJacket(): RawObject {
       { title: "Blue / S", price: "119.99", compareAt: "100.0", quantity: 2, image: images[1] },
     ],
     descriptionHtml:
-      '<h2>Made for rain</h2><p>Light and <b>warm</b>.</p><script>window.pwned = true</script>' +
+      "<h2>Made for rain</h2><p>Light and <b>warm</b>.</p><script>window.pwned = true</script>" +
       '<img src="http://insecure.test/x.png" onerror="window.pwned = true"><a href="javascript:alert(1)">more</a>',
   });
 }

@@ -1,0 +1,27 @@
+// How the store's views reach the scope and watch its entries.
+import { createContext } from "preact";
+import { useContext, useEffect, useReducer } from "preact/hooks";
+import { useHolderState } from "../ui/use-holder";
+import type { AsyncValue, Lookup } from "./lookup";
+import { StoreScope } from "./scope";
+import type { OptionList } from "./selection";
+
+/** The scope the views use; the app's own when no provider gives another (tests do). */
+export const StoreScopeContext = createContext<StoreScope | null>(null);
+
+export function useStoreScope(): StoreScope {
+  return useContext(StoreScopeContext) ?? StoreScope.instance;
+}
+
+/** The lookup's current state; the view is rebuilt with each new one. */
+export function useLookup<T>(lookup: Lookup<T>): AsyncValue<T> {
+  return useHolderState(lookup.state);
+}
+
+/** The product's option choices (its entry must exist); the view is rebuilt when they change. */
+export function useSelection(productId: string): OptionList {
+  const selection = useStoreScope().selectionOf(productId);
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => selection.watch(() => force(undefined as never)), [selection]);
+  return selection.state;
+}
