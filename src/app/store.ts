@@ -34,6 +34,9 @@ export function installStore(config: AppConfig): void {
   installStoreSlots({
     // Fails on every read while the configuration has no shop settings.
     repository: new LazySlot(() => {
+      if (!config.shopifySettings) {
+        throw new StateError("No store repository: the configuration has no shop settings");
+      }
       if (!loaded) throw new StateError("The store's repository is read before the store's code is loaded");
       return loaded.createRepository(config.shopifySettings);
     }),

@@ -44,12 +44,47 @@ const FORBID_TAGS = [
   "base",
 ];
 
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS,
+  FORBID_ATTR: ["srcset", "ping", "formaction"],
+  ALLOW_DATA_ATTR: false,
+};
+
+// The sanitiser leans on the DOM it runs in; one that cannot parse HTML properly would let markup through.
+const PROBE = '<p>ok</p><img src="x" onerror="x()"><script>x()</script>';
+let trusted: boolean | null = null;
+
+function sanitiserWorks(): boolean {
+  if (trusted === null) {
+    const out = instance().isSupported ? instance().sanitize(PROBE, CONFIG) : "";
+    trusted = out.startsWith("<p>ok</p>") && !/onerror|<script|src=/i.test(out);
+  }
+  return trusted;
+}
+
+const DECODED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'", nbsp: " " };
+const ENTITIES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** The description's words as plain, escaped text: what shows where HTML cannot be sanitised. */
+export function descriptionAsText(html: string): string {
+  const text = html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, " ")
+    .replace(/<[^>]*>/g, " ")
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => DECODED[name]!)
+    .replace(/\s+/g, " ")
+    .trim();
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
+}
+
 /** The description's HTML, safe to set as the inner HTML of the page's description box. */
 export function sanitizeDescription(html: string): string {
-  return instance().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR: ["srcset", "ping", "formaction"],
-    ALLOW_DATA_ATTR: false,
-  });
+  if (!sanitiserWorks()) return descriptionAsText(html);
+  return instance().sanitize(html, CONFIG);
 }

@@ -1,6 +1,6 @@
 // How the store's views reach the scope and watch its entries.
 import { createContext } from "preact";
-import { useContext, useEffect, useReducer } from "preact/hooks";
+import { useContext, useEffect, useReducer, useRef } from "preact/hooks";
 import { useHolderState } from "../ui/use-holder";
 import type { AsyncValue, Lookup } from "./lookup";
 import { StoreScope } from "./scope";
@@ -22,6 +22,13 @@ export function useLookup<T>(lookup: Lookup<T>): AsyncValue<T> {
 export function useSelection(productId: string): OptionList {
   const selection = useStoreScope().selectionOf(productId);
   const [, force] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => selection.watch(() => force(undefined as never)), [selection]);
+  const shown = useRef(selection.state);
+  shown.current = selection.state;
+  useEffect(() => {
+    const stop = selection.watch(() => force(undefined as never));
+    // A choice made between this build and the watch must not be missed.
+    if (selection.state !== shown.current) force(undefined as never);
+    return stop;
+  }, [selection]);
   return selection.state;
 }

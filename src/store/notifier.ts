@@ -1,8 +1,14 @@
 // A mutable object that tells its listeners about each change (the cart, a reviews loader).
-import { useEffect, useReducer } from "preact/hooks";
+import { useEffect, useReducer, useRef } from "preact/hooks";
 
 export class ChangeNotifier {
   readonly #listeners = new Set<() => void>();
+  #version = 0;
+
+  /** Counts the notifications so far. */
+  get version(): number {
+    return this.#version;
+  }
 
   /** Calls `listener` on each change; returns the function that removes it. */
   addListener(listener: () => void): () => void {
@@ -15,6 +21,7 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
+    this.#version++;
     for (const listener of [...this.#listeners]) listener();
   }
 }
@@ -22,6 +29,13 @@ export class ChangeNotifier {
 /** Re-renders the view on each change of `notifier`; returns it for reading. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const [, force] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => notifier.addListener(() => force(undefined as never)), [notifier]);
+  const shown = useRef(notifier.version);
+  shown.current = notifier.version;
+  useEffect(() => {
+    const stop = notifier.addListener(() => force(undefined as never));
+    // A change between this build and the subscription must not be missed.
+    if (notifier.version !== shown.current) force(undefined as never);
+    return stop;
+  }, [notifier]);
   return notifier;
 }

@@ -12,6 +12,8 @@ export class FakeRepository implements ProductRepository {
   reviewsClient: ReviewsClient | null = null;
   /** Thrown by the next calls instead of answering. */
   failure: unknown = null;
+  /** Thrown by the next recommendation calls only. */
+  recommendationsFailure: unknown = null;
   #held: (() => void)[] | null = null;
 
   constructor(products: readonly RawObject[] = []) {
@@ -46,6 +48,7 @@ export class FakeRepository implements ProductRepository {
     this.calls.push(`getRecommendations ${productId}`);
     await this.#wait();
     if (this.failure) throw this.failure;
+    if (this.recommendationsFailure) throw this.recommendationsFailure;
     return (this.recommendations.get(productId) ?? []).map((id) =>
       readShopifyProduct(structuredClone(this.products.get(id))),
     );

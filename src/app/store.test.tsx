@@ -1,0 +1,85 @@
+import { render, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeRepository } from "../../test/fakes/store-repository";
+import { productGid, SHOP_DOMAIN, STOREFRONT_TOKEN, trailJacket } from "../../test/fakes/storefront";
+import { common, customPage, entry, fixtureConfig } from "../../test/fixtures/activities";
+import { buildBuiltinConfig } from "../config/builtin";
+import { type AppConfig, ShopifyProductConfig } from "../core/config/records";
+import { ReservedFeatureHolder } from "../core/reserved-feature";
+import { AppConfigContext } from "../core/scope";
+import { productConfigFromHit } from "../core/search/product-hit";
+import { installStoreSlots, LazySlot, storeSlots } from "../core/store-slots";
+import { memoryHistory, Navigator, NavigatorView } from "../platform/navigator";
+import { StoreScope } from "../store/scope";
+import { SnackBarHost } from "../ui/snack-bar";
+import { ThemeScope } from "../ui/theme";
+import { productPageScreen } from "./screens/product";
+import { installStore, loadedStore, loadStore } from "./store";
+
+const withShop = (): AppConfig =>
+  fixtureConfig([entry(customPage("/custompage_1_home"))], {
+    shopifySettings: {
+      shopDomain: SHOP_DOMAIN,
+      storefrontAccessToken: STOREFRONT_TOKEN,
+      useCache: true,
+      reviewsClient: null,
+    },
+  });
+
+describe("the store's slots", () => {
+  afterEach(() => installStore(buildBuiltinConfig()));
+
+  it("refuse the repository for a configuration without a shop, before and after the store loads", async () => {
+    installStore(buildBuiltinConfig());
+    expect(() => storeSlots().repository.read()).toThrow("the configuration has no shop settings");
+    await loadStore();
+    expect(() => storeSlots().repository.read()).toThrow("the configuration has no shop settings");
+  });
+
+  it("build one repository over the shop's client once the store's code is in", async () => {
+    const store = await loadStore();
+    expect(loadedStore()).toBe(store);
+    const config = withShop();
+    installStore(config);
+    const repository = storeSlots().repository.read();
+    expect(repository).toBeInstanceOf(store.ShopifyProductRepository);
+    expect(storeSlots().repository.read()).toBe(repository);
+    expect(storeSlots().settings()).toBe(config.shopifySettings);
+  });
+});
+
+describe("the product page builder", () => {
+  afterEach(() => StoreScope.resetInstance());
+
+  it("shows the frame at once and the store's page once its code is in", async () => {
+    const repository = new FakeRepository([trailJacket()]);
+    installStoreSlots({ repository: new LazySlot(() => repository), settings: () => null });
+    const config = fixtureConfig([entry(customPage("/custompage_1_home"))]);
+    ReservedFeatureHolder.resetInstance();
+    ReservedFeatureHolder.instance.set(config.reservedFeature);
+    const activity = productConfigFromHit(
+      new ShopifyProductConfig(common("/shopifyproduct_1_a", { title: "Jacket" }), productGid(7001)),
+    );
+    const navigator = new Navigator({
+      routeTable: new Map([["/home", () => productPageScreen(activity, productGid(7001))]]),
+      initialRoute: "/home",
+      history: memoryHistory(),
+    });
+    const view = render(
+      <AppConfigContext.Provider value={config}>
+        <ThemeScope theme={config.theme}>
+          <SnackBarHost>
+            <NavigatorView navigator={navigator} />
+          </SnackBarHost>
+        </ThemeScope>
+      </AppConfigContext.Provider>,
+    );
+    expect(view.container.querySelector(".toolbar__title")?.textContent).toBe("Jacket");
+    await waitFor(() =>
+      expect(view.container.querySelector(".product-title__title")?.textContent).toBe("Trail Jacket"),
+    );
+    expect(repository.calls.filter((call) => call.startsWith("getProducts"))).toEqual([
+      `getProducts ${productGid(7001)}`,
+    ]);
+  });
+});
