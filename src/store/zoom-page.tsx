@@ -71,8 +71,11 @@ export function ZoomableGalleryPage(props: ZoomableGalleryPageProps) {
     const pswp = new PhotoSwipe({
       dataSource: imageUrls.map((url) => {
         const size = sizes.get(url);
+        const src = httpsImageUrl(url) ?? undefined;
         return {
-          src: httpsImageUrl(url) ?? undefined,
+          src,
+          // The carousel's copy, already loaded, flies while the full image decodes.
+          msrc: src,
           width: Math.max(1, size?.width ?? 1),
           height: Math.max(1, size?.height ?? 1),
           alt: size?.altText ?? "",

@@ -85,10 +85,9 @@ const SCHEMA = buildSchema(`
   }
 `);
 
-export const SHOP_DOMAIN = "quillon-test.myshopify.test/";
-export const STOREFRONT_URL = `https://${SHOP_DOMAIN}api/2022-01/graphql.json`;
-export const STOREFRONT_TOKEN = "storefront-token-for-tests";
-export const IMAGE_HOST = "cdn.shop.test";
+import { IMAGE_HOST, productGid, STOREFRONT_TOKEN, STOREFRONT_URL } from "./shop";
+
+export { IMAGE_HOST, productGid, SHOP_DOMAIN, STOREFRONT_TOKEN, STOREFRONT_URL } from "./shop";
 
 const GLOBAL_ID = /^gid:\/\/shopify\/Product\/\d+$/;
 
@@ -272,8 +271,6 @@ export interface ProductSpec {
   readonly descriptionHtml?: string;
   readonly over?: RawObject;
 }
-
-export const productGid = (id: number) => `gid://shopify/Product/${id}`;
 
 /** A product object as the storefront returns it for the store's selection. */
 export function rawProduct(spec: ProductSpec): RawObject {

@@ -1,0 +1,294 @@
+// The product page in the phone viewport, against a storefront and an image host that the test intercepts (no
+// request leaves the machine): opened from a search hit, the gallery swiped and zoomed, options picked, the cart
+// with its quantity check, a recommended product opened, and the error view with "Try again".
+import { mkdirSync } from "node:fs";
+import type { CDPSession, Page } from "playwright-core";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { picture } from "../fakes/png";
+import { IMAGE_HOST, productGid, STOREFRONT_TOKEN, STOREFRONT_URL } from "../fakes/shop";
+import { FakeStorefront, image, rawProduct, trailJacket } from "../fakes/storefront";
+import { type AppSession, openApp, settled, useBrowser } from "./harness";
+
+const browser = useBrowser();
+const JACKET = productGid(7001);
+const BROKEN = productGid(7009);
+
+const COLOURS: Record<string, [number, number, number]> = {
+  "jacket-red": [200, 50, 50],
+  "jacket-blue": [50, 80, 200],
+  "jacket-back": [60, 140, 90],
+  "jacket-detail": [200, 160, 40],
+  speaker: [120, 120, 130],
+};
+const pictures = new Map<string, Buffer>();
+
+let session: AppSession;
+let page: Page;
+let cdp: CDPSession;
+let shop: FakeStorefront;
+let developerLines: string[];
+/** Product ids whose next product read the network drops. */
+let dropNext: Set<string>;
+
+beforeAll(() => {
+  mkdirSync("test-results", { recursive: true });
+});
+
+beforeEach(async () => {
+  shop = new FakeStorefront([
+    trailJacket(),
+    rawProduct({
+      id: 7002,
+      title: "Desk Speaker",
+      images: [image("speaker")],
+      variants: [{ title: "Default Title", price: "49.0", compareAt: "59.0", quantity: 4 }],
+    }),
+    rawProduct({
+      id: 7003,
+      title: "Cable",
+      variants: [{ title: "Default Title", price: "7.5", currency: "XYZ" }],
+    }),
+    rawProduct({ id: 7009, title: "Broken Speaker", images: [image("speaker")] }),
+  ]).recommend(JACKET, [productGid(7002), productGid(7003)]);
+  dropNext = new Set();
+  developerLines = [];
+  session = await openApp(browser(), { path: "/__e2e__/store.html" });
+  page = session.page;
+  cdp = await session.context.newCDPSession(page);
+  page.on("console", (message) => {
+    if (message.type() === "info") developerLines.push(message.text());
+  });
+  await session.context.route(
+    (url) => url.hostname === IMAGE_HOST,
+    async (route) => {
+      const name = new URL(route.request().url()).pathname
+        .split("/")
+        .pop()!
+        .replace(/\.png$/, "");
+      let body = pictures.get(name);
+      if (!body) {
+        body = picture(COLOURS[name] ?? [90, 90, 90]);
+        pictures.set(name, body);
+      }
+      await route.fulfill({ status: 200, contentType: "image/png", body });
+    },
+  );
+  await session.context.route(
+    (url) => url.href === STOREFRONT_URL,
+    async (route) => {
+      const request = route.request();
+      const body = request.postData() ?? "";
+      const productId = (JSON.parse(body || "{}") as { variables?: { productId?: string } }).variables
+        ?.productId;
+      if (productId && dropNext.delete(productId)) {
+        await route.abort("internetdisconnected");
+        return;
+      }
+      const answer = await shop.answer(request.url(), request.method(), await request.allHeaders(), body);
+      if (!answer) {
+        await route.abort("internetdisconnected");
+        return;
+      }
+      await route.fulfill({
+        status: answer.status,
+        contentType: answer.contentType,
+        body: answer.body,
+        headers: { "access-control-allow-origin": "*" },
+      });
+    },
+  );
+});
+
+afterEach(async () => {
+  await session.close();
+});
+
+const top = () => page.locator(".route").last();
+const crashes = () => page.evaluate(() => window.crashes);
+
+/** A real touch swipe from one point to another. */
+async function swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, pauseMs = 16) {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+    await page.waitForTimeout(pauseMs);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Searches the home dashboard and taps the hit. */
+async function openFromSearch(query: string, hit: string) {
+  const home = top();
+  await home.getByRole("button", { name: "Search" }).first().tap();
+  const field = home.getByPlaceholder("Search");
+  await field.tap();
+  await page.keyboard.type(query);
+  await home.locator(".search-hit", { hasText: hit }).tap();
+  await expect
+    .poll(() => top().locator(".activity-page").getAttribute("data-activity-route"))
+    .toBe("/shopifyproduct");
+}
+
+const carouselIndex = () => top().locator(".product-carousel").getAttribute("data-current-index");
+const chip = (option: string, value: string) =>
+  top().getByRole("group", { name: option }).getByRole("button", { name: value, exact: true });
+const stock = () => top().locator(".stock-label").textContent();
+const cartButton = () => top().locator(".add-to-cart");
+
+describe("the product page", () => {
+  it("opens from a search hit, swipes, zooms, picks options, fills the cart and opens a recommendation", async () => {
+    await openFromSearch("jacket", "Trail Jacket");
+    const product = top().locator('.product-page[data-state="data"]');
+    await product.waitFor();
+    expect(await top().locator(".toolbar__title").textContent()).toBe("Trail Jacket");
+    expect(await product.locator(".product-title__collection").textContent()).toBe("Outerwear");
+    // The request as the shop sees it.
+    const [read] = shop.operations("ReadProductById");
+    expect(read!.method).toBe("POST");
+    expect(read!.headers["x-shopify-storefront-access-token"]).toBe(STOREFRONT_TOKEN);
+    expect(read!.variables).toEqual({ productId: JACKET });
+
+    const slides = product.locator(".product-carousel__slide .net-image");
+    await expect.poll(() => slides.first().getAttribute("data-status")).toBe("loaded");
+    expect(await product.locator(".product-gallery__thumb").count()).toBe(4);
+    await settled(page);
+    await page.screenshot({ path: "test-results/store-product.png" });
+
+    // A swipe moves one whole page; a thumbnail jumps.
+    const carousel = (await product.locator(".product-carousel").boundingBox())!;
+    const middle = carousel.y + carousel.height / 2;
+    await swipe({ x: 320, y: middle }, { x: 80, y: middle });
+    await expect.poll(carouselIndex).toBe("1");
+    await expect.poll(async () => Math.round((await slides.nth(1).boundingBox())!.x)).toBe(0);
+    await product.locator(".product-gallery__thumb").nth(3).tap();
+    await expect.poll(carouselIndex).toBe("3");
+
+    // Options: Red alone selects nothing; Red / M is out of stock; Red / S is in stock.
+    expect(await stock()).toBe("Select product option");
+    expect(await cartButton().textContent()).toBe("SELECT PRODUCT OPTION");
+    expect(await cartButton().isDisabled()).toBe(true);
+    await chip("Colour", "Red").tap();
+    await chip("Size", "M").tap();
+    await expect.poll(stock).toBe("Not In Stock");
+    expect(await cartButton().textContent()).toBe("NOT IN STOCK");
+    expect(await cartButton().isDisabled()).toBe(true);
+    await expect.poll(carouselIndex).toBe("0");
+    await chip("Size", "S").tap();
+    await expect.poll(stock).toBe("In Stock");
+    expect(await cartButton().textContent()).toBe("ADD TO CART");
+    const price = product.locator(".price-row--page");
+    expect(await price.locator(".price-row__price").textContent()).toBe("$120.0");
+    expect(await price.locator(".price-row__compare").textContent()).toBe("$150.0");
+    expect(
+      await price.locator(".price-row__compare").evaluate((e) => getComputedStyle(e).textDecorationLine),
+    ).toBe("line-through");
+    expect(developerLines.filter((line) => line.startsWith("options: ")).at(-1)).toBe(
+      "options: [OptionPayload{id: gid://shopify/ProductOption/70010, value: Red, index: 0}, " +
+        "OptionPayload{id: gid://shopify/ProductOption/70011, value: S, index: 1}]",
+    );
+    await page.screenshot({ path: "test-results/store-options.png" });
+
+    // Three adds fit the stock of three; each confirms (swiped away before the next). The fourth is refused: no
+    // confirmation, and one crash report.
+    const snack = page.locator(".snack-bar");
+    for (let i = 0; i < 3; i++) {
+      await cartButton().tap();
+      await expect.poll(() => snack.textContent()).toBe("Added to cart");
+      await page.waitForTimeout(300);
+      if (i === 0) await page.screenshot({ path: "test-results/store-added.png" });
+      const bar = (await snack.boundingBox())!;
+      await swipe({ x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 70 }, 6, 30);
+      await expect.poll(() => snack.count()).toBe(0);
+      // The swipe ends in a fling; a tap while it runs only stops it.
+      await page.waitForTimeout(500);
+    }
+    await cartButton().tap();
+    await expect
+      .poll(crashes)
+      .toEqual(["Exception: Exception: The desired quantity 4 is not available. Max is 3"]);
+    await page.waitForTimeout(300);
+    expect(await snack.count()).toBe(0);
+
+    // The chosen variant's image comes to the front; a tap opens the zoom page on it.
+    await chip("Colour", "Blue").tap();
+    await expect.poll(carouselIndex).toBe("1");
+    await settled(page);
+    await slides.nth(1).tap();
+    const zoom = page.locator(".zoom-gallery-page");
+    await zoom.locator(".pswp").waitFor();
+    await expect.poll(() => zoom.getAttribute("data-current-index")).toBe("1");
+    await expect
+      .poll(() =>
+        zoom
+          .locator(".pswp__item img.pswp__img")
+          .first()
+          .evaluate((i: HTMLImageElement) => i.complete),
+      )
+      .toBe(true);
+    await page.waitForTimeout(500);
+    expect(await zoom.locator(".pswp__bg").evaluate((bg) => getComputedStyle(bg).backgroundColor)).toBe(
+      "rgb(0, 0, 0)",
+    );
+    await page.screenshot({ path: "test-results/store-zoom.png" });
+    await swipe({ x: 320, y: 420 }, { x: 60, y: 420 });
+    await expect.poll(() => zoom.getAttribute("data-current-index")).toBe("2");
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => zoom.count(), { timeout: 3000 }).toBe(0);
+    // Paging inside the zoom page leaves the carousel where it was.
+    expect(await carouselIndex()).toBe("1");
+
+    // The description reaches the page sanitised.
+    const description = product.locator(".product-description");
+    expect(await description.locator("h2").textContent()).toBe("Made for rain");
+    expect(await description.locator("script").count()).toBe(0);
+    expect(await description.locator("img").getAttribute("src")).toBeNull();
+    expect(await description.locator("a").getAttribute("href")).toBeNull();
+    expect(await description.innerHTML()).not.toContain("onerror");
+    expect(await page.evaluate(() => (window as { pwned?: boolean }).pwned)).toBeUndefined();
+    expect(await description.locator("h2").evaluate((h) => getComputedStyle(h).fontSize)).toBe("20px");
+
+    // Recommendations: a card per product; one without images shows the broken image.
+    const cards = product.locator(".product-card");
+    await expect.poll(() => cards.count()).toBe(2);
+    await product.locator(".recommended").scrollIntoViewIfNeeded();
+    expect(await cards.locator(".product-card__title").allTextContents()).toEqual(["Desk Speaker", "Cable"]);
+    expect(await cards.nth(1).locator(".price-row").textContent()).toBe("XYZ7.5");
+    expect(await cards.nth(1).locator(".net-image").getAttribute("data-status")).toBe("failed");
+    const strip = (await product.locator(".recommended__strip").boundingBox())!;
+    expect([strip.width, strip.height]).toEqual([390, 300]);
+    await expect.poll(() => cards.nth(0).locator(".net-image").getAttribute("data-status")).toBe("loaded");
+    await page.screenshot({ path: "test-results/store-recommended.png" });
+
+    const routes = await page.locator(".route").count();
+    await cards.nth(0).tap();
+    await expect.poll(() => page.locator(".route").count()).toBe(routes + 1);
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    expect(await top().locator(".product-title__title").textContent()).toBe("Desk Speaker");
+    expect(await top().locator(".toolbar__title").textContent()).toBe("Trail Jacket");
+    await page.goBack();
+    await expect.poll(() => page.locator(".route").count()).toBe(routes);
+    expect(await top().locator(".product-title__title").textContent()).toBe("Trail Jacket");
+
+    expect(await crashes()).toHaveLength(1);
+    // Nothing but the shop and its images was asked for outside.
+    expect(session.outside.map((r) => r.url())).toEqual([]);
+  });
+
+  it("shows the error view for a storefront it cannot reach, and tries again", async () => {
+    dropNext.add(BROKEN);
+    await openFromSearch("speaker", "Broken Speaker");
+    const error = top().locator(".error-view");
+    await error.waitFor();
+    expect(await error.locator("h2").textContent()).toBe(
+      "Network error. Failed to load product. Is the device online?",
+    );
+    expect(await error.locator(".error-view__message").count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: "test-results/store-error.png" });
+    await error.getByRole("button", { name: "Try again" }).tap();
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    expect(await top().locator(".product-title__title").textContent()).toBe("Broken Speaker");
+    expect(await crashes()).toEqual([]);
+  });
+});
