@@ -237,6 +237,15 @@ describe("the product page", () => {
     await expect.poll(() => zoom.count(), { timeout: 3000 }).toBe(0);
     // Paging inside the zoom page leaves the carousel where it was.
     expect(await carouselIndex()).toBe("1");
+    // Back closes the zoom page too, and only it.
+    const pages = await page.locator(".route").count();
+    await slides.nth(1).tap();
+    await zoom.locator(".pswp").waitFor();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await expect.poll(() => zoom.count(), { timeout: 3000 }).toBe(0);
+    expect(await page.locator(".route").count()).toBe(pages);
+    expect(await top().locator(".product-title__title").textContent()).toBe("Trail Jacket");
 
     // The description reaches the page sanitised.
     const description = product.locator(".product-description");
