@@ -222,14 +222,16 @@ export function PlaybackSpeedButton() {
 
 export function PlaylistToggleButton({ playlistAnimation }: { playlistAnimation: AnimationController }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(
-    () =>
-      playlistAnimation.addStatusListener((status) => {
-        if (status === "forward" || status === "dismissed") rebuild(undefined);
-      }),
-    [playlistAnimation],
-  );
   const open = playlistAnimation.status !== "dismissed";
+  const shownOpen = useRef(open);
+  shownOpen.current = open;
+  useEffect(() => {
+    // A tap before this listener was added is caught up here.
+    if ((playlistAnimation.status !== "dismissed") !== shownOpen.current) rebuild(undefined);
+    return playlistAnimation.addStatusListener((status) => {
+      if (status === "forward" || status === "dismissed") rebuild(undefined);
+    });
+  }, [playlistAnimation]);
   const toggle = () => {
     if (playlistAnimation.status === "completed") playlistAnimation.reverse();
     else playlistAnimation.forward();
