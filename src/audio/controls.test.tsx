@@ -57,7 +57,7 @@ describe("controls of an inactive player", () => {
 
   it("opens the speed menu as an unnamed route with every speed disabled", async () => {
     await open();
-    fireEvent.click(m.getByRole("button", { name: /Change playback speed/ }));
+    fireEvent.click(m.getByRole("button", { name: /^Speed / }));
     await pass();
     const menu = m.getByRole("menu", { name: "Playback speed" });
     expect(m.navigator.top).toMatchObject({ kind: "popup", name: undefined });
@@ -167,7 +167,7 @@ describe("controls of an active player", () => {
   it("changes the speed from the menu; the face writes 2 as 2.0x", async () => {
     await open();
     await play();
-    fireEvent.click(m.getByRole("button", { name: /Change playback speed/ }));
+    fireEvent.click(m.getByRole("button", { name: /^Speed / }));
     await pass();
     const items = within(m.getByRole("menu", { name: "Playback speed" })).getAllByRole("menuitem");
     expect(items.every((i) => i.getAttribute("aria-disabled") === null)).toBe(true);

@@ -209,7 +209,7 @@ export function PlaybackSpeedButton() {
         class="player-speed"
         style={font}
         aria-haspopup="menu"
-        aria-label={`Change playback speed, ${speedText(state.speed)}`}
+        aria-label={`Speed ${speedText(state.speed)}`}
         onClick={open}
       >
         {speedText(state.speed)}

@@ -48,11 +48,11 @@ declare global {
   }
 }
 
-/** The element that sounds now (the engine's latest one), or null. */
+/** The element that sounds now (the engine's latest one); an empty source while there is none. */
 const audio = (page: Page) =>
-  page.evaluate((): AudioFacts | null => {
+  page.evaluate((): AudioFacts => {
     const element = window.__audio.at(-1);
-    if (!element) return null;
+    if (!element) return { src: "", paused: true, currentTime: 0, playbackRate: 1 };
     return {
       src: element.currentSrc || element.src,
       paused: element.paused,
@@ -78,7 +78,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, tim
 const playing = (page: Page, after = 0.2) =>
   until(
     () => audio(page),
-    (a) => a !== null && !a.paused && a.currentTime > after,
+    (a) => !a.paused && a.currentTime > after,
   );
 
 async function openPlayer(session: AppSession): Promise<Locator> {
@@ -142,7 +142,7 @@ describe("player screen in Chromium", () => {
       await settled(page);
       expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
       expect(await artwork(player).count()).toBe(0);
-      expect(await audio(page)).toBeNull();
+      expect((await audio(page)).src).toBe("");
 
       // Play: the audio's time advances and the track's own picture replaces the placeholder.
       await player.getByRole("button", { name: "Play", exact: true }).tap();
@@ -161,7 +161,7 @@ describe("player screen in Chromium", () => {
       await player.getByRole("button", { name: "Next" }).tap();
       await until(
         () => audio(page),
-        (a) => a !== null && a.src.includes(TRACK_2) && !a.paused && a.currentTime > 0.1,
+        (a) => a.src.includes(TRACK_2) && !a.paused && a.currentTime > 0.1,
       );
       expect(await title(player)).toBe("Quillon 2");
       await page.waitForTimeout(1600);
@@ -170,7 +170,7 @@ describe("player screen in Chromium", () => {
       await player.getByRole("button", { name: "Previous" }).tap();
       await until(
         () => audio(page),
-        (a) => a !== null && a.src.includes(TRACK_1) && !a.paused,
+        (a) => a.src.includes(TRACK_1) && !a.paused,
       );
       expect(await title(player)).toBe("Quillon 1");
 
@@ -191,7 +191,7 @@ describe("player screen in Chromium", () => {
       const max = Number(await slider.getAttribute("aria-valuemax"));
       const sought = await until(
         () => audio(page),
-        (a) => a !== null && a.currentTime * 1000 >= max * 0.65,
+        (a) => a.currentTime * 1000 >= max * 0.65,
       );
       expect(sought.currentTime * 1000).toBeLessThan(max * 0.8);
       await until(
@@ -202,25 +202,25 @@ describe("player screen in Chromium", () => {
       await page.screenshot({ path: "test-results/player.png" });
 
       // Speed 1.5 from the menu.
-      await player.getByRole("button", { name: /Change playback speed/ }).tap();
+      await player.getByRole("button", { name: /^Speed / }).tap();
       await page.getByRole("menu", { name: "Playback speed" }).getByRole("menuitem", { name: "1.5x" }).tap();
       await until(
         () => audio(page),
-        (a) => a?.playbackRate === 1.5,
+        (a) => a.playbackRate === 1.5,
       );
       expect(await player.locator(".player-speed").textContent()).toBe("1.5x");
 
       // With repeat one the track starts over at its end instead of moving on.
-      let last = (await audio(page))!.currentTime;
+      let last = (await audio(page)).currentTime;
       await until(
         () => audio(page),
         (a) => {
-          const wrapped = a !== null && !a.paused && a.currentTime < last - 0.5;
-          last = a?.currentTime ?? last;
+          const wrapped = !a.paused && a.currentTime < last - 0.5;
+          last = a.currentTime;
           return wrapped;
         },
       );
-      expect((await audio(page))!.src).toContain(TRACK_1);
+      expect((await audio(page)).src).toContain(TRACK_1);
       expect(await title(player)).toBe("Quillon 1");
 
       // A two-second sleep timer counts down on its button and then pauses.
@@ -239,7 +239,7 @@ describe("player screen in Chromium", () => {
       await expect.poll(() => timer.textContent(), { timeout: 1500 }).toMatch(/0 min : [12] sec/);
       await until(
         () => audio(page),
-        (a) => a !== null && a.paused,
+        (a) => a.paused,
         6000,
       );
       await expect.poll(() => timer.textContent()).toBe("nights_staySleep timer");
@@ -263,10 +263,10 @@ describe("player screen in Chromium", () => {
       await playing(page, 0);
       await player.getByRole("button", { name: "Back", exact: true }).tap();
       await page.locator(`.route[data-route-name="${PLAYER}"]`).waitFor({ state: "detached" });
-      const away = (await audio(page))!.currentTime;
+      const away = (await audio(page)).currentTime;
       await until(
         () => audio(page),
-        (a) => a !== null && !a.paused && a.currentTime > away + 0.3,
+        (a) => !a.paused && a.currentTime > away + 0.3,
       );
       const back = await enterPlayer(page);
       await back.getByRole("button", { name: "Pause" }).waitFor();
@@ -315,7 +315,7 @@ describe("player screen in Chromium", () => {
         .tap();
       await until(
         () => audio(page),
-        (a) => a !== null && a.src.includes("file_1634899175783.mp3") && !a.paused && a.currentTime > 0.2,
+        (a) => a.src.includes("file_1634899175783.mp3") && !a.paused && a.currentTime > 0.2,
       );
       expect(await title(player)).toBe("Quillon 3");
       await player
@@ -332,7 +332,7 @@ describe("player screen in Chromium", () => {
         .tap();
       await until(
         () => audio(page),
-        (a) => a !== null && a.src.includes(TRACK_1) && !a.paused && a.currentTime > 0.2,
+        (a) => a.src.includes(TRACK_1) && !a.paused && a.currentTime > 0.2,
       );
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
     } finally {
