@@ -1,5 +1,15 @@
+import { AudioPlayerScreen, SetAsDeviceContext } from "../../audio";
 import type { AudioPlayerConfig } from "../../core/config/records";
-import { PlaceholderScreen } from "./placeholder";
+import { useAppConfig } from "../../core/scope";
+import { appSetAsDevice } from "../set-as-device";
 
-// Stands in until the screen of this kind is built.
-export const audioPlayerScreen = (activity: AudioPlayerConfig) => <PlaceholderScreen activity={activity} />;
+function AppAudioPlayer({ activity }: { activity: AudioPlayerConfig }) {
+  const config = useAppConfig();
+  return (
+    <SetAsDeviceContext.Provider value={appSetAsDevice(config)}>
+      <AudioPlayerScreen config={activity} />
+    </SetAsDeviceContext.Provider>
+  );
+}
+
+export const audioPlayerScreen = (activity: AudioPlayerConfig) => <AppAudioPlayer activity={activity} />;
