@@ -1,15 +1,6 @@
-import { AudioPlayerScreen, SetAsDeviceContext } from "../../audio";
 import type { AudioPlayerConfig } from "../../core/config/records";
-import { useAppConfig } from "../../core/scope";
-import { appSetAsDevice } from "../set-as-device";
+import { lazyScreen } from "./lazy";
 
-function AppAudioPlayer({ activity }: { activity: AudioPlayerConfig }) {
-  const config = useAppConfig();
-  return (
-    <SetAsDeviceContext.Provider value={appSetAsDevice(config)}>
-      <AudioPlayerScreen config={activity} />
-    </SetAsDeviceContext.Provider>
-  );
-}
-
-export const audioPlayerScreen = (activity: AudioPlayerConfig) => <AppAudioPlayer activity={activity} />;
+export const audioPlayerScreen = lazyScreen<AudioPlayerConfig>(() =>
+  import("./audio-player-view").then((module) => module.audioPlayerView),
+);
