@@ -16,7 +16,7 @@ import { type OrientationPort, orientation } from "../platform/orientation";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme";
 import { buildRouteTable } from "./routes";
-import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
+import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import { productPageScreen } from "./screens/product";
 import { installStore } from "./store";
 import "./root.css";
@@ -106,6 +106,7 @@ export function runUi(config: AppConfig, options: RunUiOptions = {}): void {
     requestAnimationFrame(() => {
       performance.mark("app-first-frame");
       document.documentElement.dataset.firstFrame = "true";
+      preloadScreens();
     });
   }, 0);
 }

@@ -17,6 +17,13 @@ export {
 } from "./controller";
 export { AppAudioHandler, AudioHandlerBase } from "./handler";
 export { AudioHandlerHolder } from "./holder";
+export {
+  AudioPlayerScreen,
+  PlayerBody,
+  type PlayerControllerFactory,
+  PlayerControllerFactoryContext,
+} from "./player-screen";
 export * from "./player-state";
 export { backgroundAudioSettings, startBackgroundAudio } from "./service";
+export { type SetAsDevice, SetAsDeviceContext } from "./set-as-wiring";
 export { AudioTrack, AudioTrackRepository, ContentSourceResponse, trimWhiteSpace } from "./tracks";

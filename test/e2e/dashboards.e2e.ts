@@ -156,6 +156,7 @@ describe("dashboards", () => {
       const { page } = session;
       await openMain(session);
       const store = "https://play.google.com/store/apps/details?id=com.corvanth.rainfall.hd";
+      const popup = session.context.waitForEvent("page");
       await top(page)
         .getByRole("button", { name: /Rainfall HD/ })
         .tap();
@@ -163,7 +164,7 @@ describe("dashboards", () => {
       const request = session.outside.find((r) => r.url() === store)!;
       // A navigation of a new browsing context, not a fetch of the app's page.
       expect(request.isNavigationRequest()).toBe(true);
-      const opened = request.frame().page();
+      const opened = await popup;
       expect(opened).not.toBe(page);
       expect(await opened.evaluate(() => window.opener)).toBeNull();
       // The app stays where it was.

@@ -1,7 +1,6 @@
-import { AboutPage } from "../../core/about/about-page";
-import { type AboutConfig, ScrollController } from "../../core/config/records";
+import type { AboutConfig } from "../../core/config/records";
+import { lazyScreen } from "./lazy";
 
-// A new scroll controller with every build of the screen.
-export const aboutScreen = (activity: AboutConfig) => (
-  <AboutPage activity={activity} scrollController={new ScrollController()} />
+export const aboutScreen = lazyScreen<AboutConfig>(() =>
+  import("./about-view").then((module) => module.aboutView),
 );

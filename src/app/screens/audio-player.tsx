@@ -1,5 +1,6 @@
 import type { AudioPlayerConfig } from "../../core/config/records";
-import { PlaceholderScreen } from "./placeholder";
+import { lazyScreen } from "./lazy";
 
-// Stands in until the screen of this kind is built.
-export const audioPlayerScreen = (activity: AudioPlayerConfig) => <PlaceholderScreen activity={activity} />;
+export const audioPlayerScreen = lazyScreen<AudioPlayerConfig>(() =>
+  import("./audio-player-view").then((module) => module.audioPlayerView),
+);

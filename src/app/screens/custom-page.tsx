@@ -1,4 +1,6 @@
 import type { CustomPageConfig } from "../../core/config/records";
-import { CustomPageScreen } from "../../core/custom-page/screen";
+import { lazyScreen } from "./lazy";
 
-export const customPageScreen = (activity: CustomPageConfig) => <CustomPageScreen activity={activity} />;
+export const customPageScreen = lazyScreen<CustomPageConfig>(() =>
+  import("./custom-page-view").then((module) => module.customPageView),
+);

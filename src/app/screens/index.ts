@@ -14,3 +14,15 @@ export const SCREEN_BUILDERS: ScreenBuilders = {
   customPage: customPageScreen,
   about: aboutScreen,
 };
+
+/** Fetches the chunks of the screens that load lazily, in idle time after the first frame. */
+export function preloadScreens(): void {
+  const start = () => {
+    for (const screen of [audioPlayerScreen, customPageScreen, aboutScreen]) {
+      // A failure here is retried when the screen opens, where it shows.
+      screen.preload().catch(() => {});
+    }
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
+}

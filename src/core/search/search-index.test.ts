@@ -10,7 +10,7 @@ import {
   CustomPageScreenEntry,
   type ScreenEntry,
 } from "../config/records";
-import { MAX_PATTERN_LENGTH, matchKeys, SearchIndex, searchKeys } from "./search-index";
+import { loadMatcher, MAX_PATTERN_LENGTH, matchKeys, SearchIndex, searchKeys } from "./search-index";
 
 const page = (route: string, searchTerms: string[], title = route) =>
   new CustomPageConfig(
@@ -167,7 +167,10 @@ describe("search", () => {
     expect(hits.map((hit: { activity: ActivityConfig }) => hit.activity.title)).toEqual(["Quillon"]);
   });
 
-  it("matchKeys answers only keys within the threshold, best first", () => {
-    expect(matchKeys(["heavy rain", "sun", "rain"], "rain")).toEqual(["rain", "heavy rain"]);
+  it("matchKeys answers only keys within the threshold, best first", async () => {
+    expect(matchKeys(await loadMatcher(), ["heavy rain", "sun", "rain"], "rain")).toEqual([
+      "rain",
+      "heavy rain",
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 // Fuzzy search over the joined search terms of every configured activity.
-import Fuse from "fuse.js";
+import type Fuse from "fuse.js";
 import { valueEquals } from "../../base/equality";
 import { ConcurrentModificationError } from "../../base/errors";
 import type { ActivityConfig, AppConfig } from "../config/records";
@@ -58,8 +58,23 @@ function maskBlanks(text: string): string {
   });
 }
 
+export type Matcher = typeof Fuse;
+let matcher: Promise<Matcher> | undefined;
+
+/** The matcher loads with the first search, so the app's start does not wait for it. */
+export function loadMatcher(): Promise<Matcher> {
+  matcher ??= import("fuse.js").then(
+    (module) => module.default,
+    (error: unknown) => {
+      matcher = undefined;
+      throw error;
+    },
+  );
+  return matcher;
+}
+
 /** Keys in order of their match score (best first, ties in key order), only those within the threshold. */
-export function matchKeys(keys: readonly string[], query: string): string[] {
+export function matchKeys(Fuse: Matcher, keys: readonly string[], query: string): string[] {
   const pattern = query.slice(0, MAX_PATTERN_LENGTH);
   if (pattern.trim() !== "") return new Fuse(keys, FUSE_OPTIONS).search(pattern).map((match) => match.item);
   const masked = keys.map(maskBlanks);
@@ -89,8 +104,9 @@ export class SearchIndex {
     if (query === "") return [];
     const keys = searchKeys(config);
     if (keys.size === 0) return [];
+    const Fuse = await loadMatcher();
     const found = new ActivitySet();
-    for (const key of matchKeys([...keys.keys()], query)) {
+    for (const key of matchKeys(Fuse, [...keys.keys()], query)) {
       for (const activity of keys.get(key)!) found.add(activity);
     }
     return found.items.map((activity) => new SearchHit(activity));

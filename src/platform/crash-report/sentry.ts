@@ -1,31 +1,53 @@
-// The crash-report client over @sentry/browser.
-import * as Sentry from "@sentry/browser";
+// The crash-report client over @sentry/browser. The client is put together by hand, with only the integrations
+// the app wants, so the rest of the SDK stays out of the bundle the first frame waits for.
+import {
+  addBreadcrumb,
+  BrowserClient,
+  breadcrumbsIntegration,
+  captureException,
+  dedupeIntegration,
+  defaultStackParser,
+  type ErrorEvent,
+  flush,
+  getCurrentScope,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+} from "@sentry/browser";
 import { clock } from "../../base/clock";
 import type { Breadcrumb, CrashEvent, CrashReportClient, CrashReportOptions, CrashScope } from "./types";
 
-// The zone reports uncaught errors itself; these integrations would report them a second time.
-const OWN_HANDLERS = new Set(["GlobalHandlers", "BrowserApiErrors"]);
+// No global error handlers: the zone reports uncaught errors itself, and they would report them a second time.
+const integrations = () => [
+  breadcrumbsIntegration(),
+  dedupeIntegration(),
+  linkedErrorsIntegration(),
+  httpContextIntegration(),
+];
 
-export function createSentryClient(extra: Partial<Sentry.BrowserOptions> = {}): CrashReportClient {
+export function createSentryClient(): CrashReportClient {
   return {
     async init(configure, appRunner) {
       const options: CrashReportOptions = {};
       configure(options);
       const sampleRate = options.sampleRate ?? 1;
-      Sentry.init({
+      const client = new BrowserClient({
         dsn: options.dsn,
         release: options.release,
         // Sampling happens in beforeSend with the app's own random source, so tests can decide it.
         sampleRate: 1,
-        integrations: (defaults) => defaults.filter((integration) => !OWN_HANDLERS.has(integration.name)),
+        transport: makeFetchTransport,
+        stackParser: defaultStackParser,
+        integrations: integrations(),
         beforeSend(event, hint) {
           if (clock().random() >= sampleRate) return null;
           const hook = options.beforeSend;
           if (!hook) return event;
-          return hook(event as unknown as CrashEvent, hint?.data) as unknown as Sentry.ErrorEvent | null;
+          return hook(event as unknown as CrashEvent, hint?.data) as unknown as ErrorEvent | null;
         },
-        ...extra,
       });
+      getCurrentScope().setClient(client);
+      client.init();
       appRunner();
     },
     async captureException(error, stack, hint) {
@@ -33,11 +55,11 @@ export function createSentryClient(extra: Partial<Sentry.BrowserOptions> = {}): 
         error instanceof Error || stack === undefined
           ? error
           : Object.assign(new Error(String(error)), { stack });
-      Sentry.captureException(value, hint === undefined ? undefined : { data: hint });
-      await Sentry.flush(2000);
+      captureException(value, hint === undefined ? undefined : { data: hint });
+      await flush(2000);
     },
     async configureScope(step) {
-      const scope = Sentry.getCurrentScope();
+      const scope = getCurrentScope();
       const wrapper: CrashScope = {
         setUser: (user) => scope.setUser(user),
         setTag: (key, value) => scope.setTag(key, value),
@@ -45,7 +67,7 @@ export function createSentryClient(extra: Partial<Sentry.BrowserOptions> = {}): 
       step(wrapper);
     },
     addBreadcrumb(breadcrumb: Breadcrumb) {
-      Sentry.addBreadcrumb(breadcrumb);
+      addBreadcrumb(breadcrumb);
     },
   };
 }

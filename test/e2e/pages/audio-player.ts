@@ -18,9 +18,17 @@ const TRACKS: Record<string, TestTrack> = Object.fromEntries(
 // Which elements sound now: from their "playing" event until they pause, end or lose their source.
 const sounding = new Set<HTMLMediaElement>();
 const watched = new WeakSet<HTMLMediaElement>();
-// An element has reached its end when it fired "ended", or paused within a millisecond of its duration (a pause
-// made while the end is reported keeps the element from firing "ended" after it).
+// How many sources played through to their end: an element's time reached its duration (within the 50 ms a
+// timeupdate may lag), whichever events a busy machine delivers around the end.
 const audioLog = { most: 0, playingEvents: 0, endings: 0 };
+const reachedEnd = new WeakMap<HTMLMediaElement, string>();
+function noteProgress(element: HTMLMediaElement): void {
+  const { duration, currentTime, currentSrc } = element;
+  if (!Number.isFinite(duration) || duration - currentTime > 0.05) return;
+  if (reachedEnd.get(element) === currentSrc) return;
+  reachedEnd.set(element, currentSrc);
+  audioLog.endings++;
+}
 function watch(element: HTMLMediaElement): void {
   if (watched.has(element)) return;
   watched.add(element);
@@ -29,12 +37,9 @@ function watch(element: HTMLMediaElement): void {
     audioLog.playingEvents++;
     audioLog.most = Math.max(audioLog.most, sounding.size);
   });
-  element.addEventListener("ended", () => {
-    audioLog.endings++;
-  });
-  element.addEventListener("pause", () => {
-    if (!element.ended && element.duration - element.currentTime < 0.001) audioLog.endings++;
-  });
+  for (const type of ["timeupdate", "pause", "ended"])
+    element.addEventListener(type, () => noteProgress(element));
+  element.addEventListener("loadstart", () => reachedEnd.delete(element));
   for (const type of ["pause", "ended", "emptied", "abort", "error"]) {
     element.addEventListener(type, () => sounding.delete(element));
   }

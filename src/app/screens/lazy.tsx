@@ -1,0 +1,65 @@
+// Screens that the first frame does not need load as chunks of their own: the splash cover shows sooner, and the
+// chunks are fetched in idle time right after it, so opening a screen does not wait for them.
+import type { ComponentChildren } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { errorText } from "../../base/errors";
+import { ErrorView } from "../../core/error-view";
+
+export type Builder<A> = (activity: A) => ComponentChildren;
+
+export interface LazyBuilder<A> extends Builder<A> {
+  /** Starts loading the screen's chunk; resolves when it is there. */
+  preload(): Promise<unknown>;
+}
+
+export const SCREEN_LOAD_FAILED = "This screen could not be loaded";
+
+export function lazyScreen<A>(load: () => Promise<Builder<A>>): LazyBuilder<A> {
+  let builder: Builder<A> | undefined;
+  let pending: Promise<Builder<A>> | undefined;
+  const preload = (): Promise<Builder<A>> => {
+    pending ??= load().then(
+      (loaded) => {
+        builder = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        // A later attempt may succeed (a flaky network); do not keep the failure.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function LazyHost({ activity }: { activity: A }) {
+    const [, setLoaded] = useState(false);
+    const [failure, setFailure] = useState<unknown>(undefined);
+    useEffect(() => {
+      if (builder || failure !== undefined) return;
+      let live = true;
+      preload().then(
+        () => live && setLoaded(true),
+        (error: unknown) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failure]);
+    if (builder) return <>{builder(activity)}</>;
+    if (failure !== undefined) {
+      return (
+        <ErrorView
+          title={SCREEN_LOAD_FAILED}
+          message={errorText(failure)}
+          onRetry={() => setFailure(undefined)}
+        />
+      );
+    }
+    return null;
+  }
+
+  const screen = ((activity: A) => <LazyHost activity={activity} />) as LazyBuilder<A>;
+  screen.preload = preload;
+  return screen;
+}

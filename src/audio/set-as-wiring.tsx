@@ -1,0 +1,95 @@
+// Connects the set-as entries of the player page to the page: the screen's controller, the page theme, the app's
+// snack bars, the popup menu and the device's ringtone plugin and permissions, which the app provides.
+import { type ComponentChildren, createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { ThemeData } from "../core/config/theme";
+import { type Navigator, useNavigator } from "../platform/navigator";
+import type { Permissions } from "../platform/permissions";
+import type { RingtonePlugin } from "../platform/ringtone";
+import { Icon } from "../ui/icons";
+import { showMenu } from "../ui/popup-menu";
+import { useSnackBar } from "../ui/snack-bar";
+import { css, ThemeScope, themeVariables } from "../ui/theme";
+import type { PlaylistPlayerController } from "./controller";
+import type { SetAsContext } from "./set-as";
+import {
+  type OpenTargetMenu,
+  SetAsScope,
+  type SetAsScopeValue,
+  type SetAsTargetMenu,
+} from "./set-as-entries";
+
+/** The phone's services the set-as action needs; the app chooses them. */
+export interface SetAsDevice {
+  readonly ringtone: RingtonePlugin;
+  readonly permissions: Pick<Permissions, "request">;
+}
+
+export const SetAsDeviceContext = createContext<SetAsDevice | null>(null);
+
+function useSetAsDevice(): SetAsDevice {
+  const device = useContext(SetAsDeviceContext);
+  if (!device) throw new Error("No set-as device above the player screen");
+  return device;
+}
+
+/** Shows the target menu over its button; resolves with the chosen target, or null. */
+export function targetMenuOpener(navigator: Navigator, theme: ThemeData): OpenTargetMenu {
+  return async (anchor: HTMLElement, menu: SetAsTargetMenu) => {
+    const choice = await showMenu(navigator, {
+      anchor,
+      offsetY: menu.offset.dy,
+      background: css(menu.backgroundColor),
+      color: css(theme.colorScheme.onBackground),
+      label: "Set as",
+      items: menu.items.map((item) => ({
+        value: item.value,
+        enabled: item.enabled,
+        height: item.height,
+        label: (
+          <span
+            class="set-as-target"
+            style={{
+              paddingInline: `${item.padding.left}px ${item.padding.right}px`,
+              paddingBlock: `${item.padding.top}px ${item.padding.bottom}px`,
+            }}
+          >
+            <Icon icon={item.icon} size={24} />
+            <span>{item.title}</span>
+          </span>
+        ),
+      })),
+      wrap: (view) => (
+        <ThemeScope theme={theme}>
+          <div class="popup-menu-scope" style={themeVariables(theme)}>
+            {view}
+          </div>
+        </ThemeScope>
+      ),
+    });
+    return choice ?? null;
+  };
+}
+
+export interface SetAsWiringProps {
+  controller: PlaylistPlayerController;
+  /** The page theme: its error colours and title style dress the error snack bar. */
+  theme: ThemeData;
+  children: ComponentChildren;
+}
+
+/** Provides the set-as entries' context to the page below it. */
+export function SetAsWiring({ controller, theme, children }: SetAsWiringProps) {
+  const device = useSetAsDevice();
+  const snackBar = useSnackBar();
+  const navigator = useNavigator();
+  const context: SetAsContext = {
+    player: controller,
+    theme,
+    snackBar: { show: (text, options) => snackBar.show(text, { error: options.error }) },
+    ringtone: device.ringtone,
+    permissions: device.permissions,
+  };
+  const value: SetAsScopeValue = { ...context, openTargetMenu: targetMenuOpener(navigator, theme) };
+  return <SetAsScope.Provider value={value}>{children}</SetAsScope.Provider>;
+}

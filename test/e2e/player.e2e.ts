@@ -1,0 +1,342 @@
+// The player screen in Chromium under its default autoplay policy, reached from the main dashboard and driven
+// with real taps and drags: playback, skips, seeking, speed, repeat, the sleep timer, artwork, set-as ringtone,
+// and the sound playing on while the user is elsewhere in the app.
+import { readFileSync } from "node:fs";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AppSession, openApp, settled, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
+const PLAYER_DIR = "downloaded_assets/audioplayer_1631104006_a16f3a879f";
+const TRACK_1 = `${PLAYER_DIR}/file_1634899175950.mp3`;
+const TRACK_2 = `${PLAYER_DIR}/file_1634899175887.mp3`;
+const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
+
+/** Keeps every audio element the app makes, and every snack-bar text shown, for the test to read. */
+const WATCH = `
+  window.__audio = [];
+  window.__snacks = [];
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    if (element instanceof HTMLMediaElement) window.__audio.push(element);
+    return element;
+  };
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof HTMLElement && node.classList.contains("snack-bar"))
+          window.__snacks.push({ text: node.textContent, tone: node.dataset.tone });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface AudioFacts {
+  src: string;
+  paused: boolean;
+  currentTime: number;
+  playbackRate: number;
+}
+
+declare global {
+  interface Window {
+    __audio: HTMLMediaElement[];
+    __snacks: { text: string; tone: string }[];
+  }
+}
+
+/** The element that sounds now (the engine's latest one); an empty source while there is none. */
+const audio = (page: Page) =>
+  page.evaluate((): AudioFacts => {
+    const element = window.__audio.at(-1);
+    if (!element) return { src: "", paused: true, currentTime: 0, playbackRate: 1 };
+    return {
+      src: element.currentSrc || element.src,
+      paused: element.paused,
+      currentTime: element.currentTime,
+      playbackRate: element.playbackRate,
+    };
+  });
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 10_000): Promise<T> {
+  let last!: T;
+  await expect
+    .poll(
+      async () => {
+        last = await read();
+        return done(last);
+      },
+      { timeout, interval: 50 },
+    )
+    .toBe(true);
+  return last;
+}
+
+const playing = (page: Page, after = 0.2) =>
+  until(
+    () => audio(page),
+    (a) => !a.paused && a.currentTime > after,
+  );
+
+async function openPlayer(session: AppSession): Promise<Locator> {
+  const { page } = session;
+  await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+  const main = page.locator(`[data-route-name="${MAIN}"]`);
+  await main.waitFor();
+  await settled(page);
+  return enterPlayer(page);
+}
+
+async function enterPlayer(page: Page): Promise<Locator> {
+  await page
+    .locator(`[data-route-name="${MAIN}"]`)
+    .getByRole("button", { name: /Quillon.*Play Now/ })
+    .tap();
+  const player = page.locator(`[data-route-name="${PLAYER}"]`);
+  await player.getByRole("button", { name: "Playlist" }).waitFor();
+  await settled(page);
+  return player;
+}
+
+const title = (player: Locator) => player.locator(".track-title__title").textContent();
+const artwork = (player: Locator) => player.locator("img.artwork-card__image");
+const storedSound = (page: Page, kind: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open("quillon-device-sounds");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction("sounds").objectStore("sounds").get(key);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const record = read.result as { bytes: ArrayBuffer } | undefined;
+            if (!record) return resolve(null);
+            let text = "";
+            for (const byte of new Uint8Array(record.bytes)) text += String.fromCharCode(byte);
+            resolve(btoa(text));
+          };
+        };
+      }),
+    kind,
+  );
+
+describe("player screen in Chromium", () => {
+  it("plays, skips, seeks, changes speed and repeat, sleeps, sets the ringtone, and plays on elsewhere", async () => {
+    const session = await openApp(browser(), { initScripts: [WATCH] });
+    const { page } = session;
+    try {
+      const player = await openPlayer(session);
+
+      // The playlist lists the ten tracks; nothing plays and the placeholder stands in for the artwork.
+      await player.getByRole("button", { name: "Playlist" }).tap();
+      await settled(page);
+      const tiles = player.getByRole("list", { name: "Playlist" }).getByRole("button");
+      expect(await tiles.allTextContents()).toEqual(
+        Array.from({ length: 10 }, (_, i) => `Quillon ${i + 1} - Corvanth`),
+      );
+      await player.getByRole("button", { name: "Playlist" }).tap();
+      await settled(page);
+      expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
+      expect(await artwork(player).count()).toBe(0);
+      expect((await audio(page)).src).toBe("");
+
+      // Play: the audio's time advances and the track's own picture replaces the placeholder.
+      await player.getByRole("button", { name: "Play", exact: true }).tap();
+      const first = await playing(page);
+      expect(first.src).toContain(TRACK_1);
+      expect(await title(player)).toBe("Quillon 1");
+      await until(
+        () => artwork(player).evaluate((img: HTMLImageElement) => img.naturalWidth),
+        (w) => w > 0,
+      );
+      const square = await artwork(player).boundingBox();
+      expect(Math.round(square!.width)).toBe(Math.round(390 / 1.3));
+      expect(Math.round(square!.height)).toBe(Math.round(390 / 1.3));
+
+      // Next: a track without a picture shows the placeholder again; previous comes back.
+      await player.getByRole("button", { name: "Next" }).tap();
+      await until(
+        () => audio(page),
+        (a) => a.src.includes(TRACK_2) && !a.paused && a.currentTime > 0.1,
+      );
+      expect(await title(player)).toBe("Quillon 2");
+      await page.waitForTimeout(1600);
+      expect(await artwork(player).count()).toBe(0);
+      expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
+      await player.getByRole("button", { name: "Previous" }).tap();
+      await until(
+        () => audio(page),
+        (a) => a.src.includes(TRACK_1) && !a.paused,
+      );
+      expect(await title(player)).toBe("Quillon 1");
+
+      await player.getByRole("button", { name: "Repeat one" }).tap();
+      expect(await player.getByRole("button", { name: "Repeat one" }).getAttribute("aria-pressed")).toBe(
+        "true",
+      );
+
+      // Drag the thumb to 70 % of the track: the audio jumps there at release.
+      const track = (await player.locator(".slider__track").boundingBox())!;
+      const thumb = (await player.locator(".slider__thumb").boundingBox())!;
+      await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(track.x + track.width * 0.5, track.y + track.height / 2, { steps: 5 });
+      await page.mouse.move(track.x + track.width * 0.7, track.y + track.height / 2, { steps: 5 });
+      await page.mouse.up();
+      const slider = player.getByRole("slider", { name: "Position" });
+      const max = Number(await slider.getAttribute("aria-valuemax"));
+      const sought = await until(
+        () => audio(page),
+        (a) => a.currentTime * 1000 >= max * 0.65,
+      );
+      expect(sought.currentTime * 1000).toBeLessThan(max * 0.8);
+      await until(
+        () => artwork(player).evaluate((img: HTMLImageElement) => img.naturalWidth),
+        (w) => w > 0,
+      );
+      await settled(page);
+      await page.screenshot({ path: "test-results/player.png" });
+
+      // Speed 1.5 from the menu.
+      await player.getByRole("button", { name: /^Speed / }).tap();
+      await page.getByRole("menu", { name: "Playback speed" }).getByRole("menuitem", { name: "1.5x" }).tap();
+      await until(
+        () => audio(page),
+        (a) => a.playbackRate === 1.5,
+      );
+      expect(await player.locator(".player-speed").textContent()).toBe("1.5x");
+
+      // With repeat one the track starts over at its end instead of moving on.
+      let last = (await audio(page)).currentTime;
+      await until(
+        () => audio(page),
+        (a) => {
+          const wrapped = !a.paused && a.currentTime < last - 0.5;
+          last = a.currentTime;
+          return wrapped;
+        },
+      );
+      expect((await audio(page)).src).toContain(TRACK_1);
+      expect(await title(player)).toBe("Quillon 1");
+
+      // A two-second sleep timer counts down on its button and then pauses.
+      await player.getByRole("button", { name: "Sleep timer" }).tap();
+      const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+      await sheet
+        .getByRole("spinbutton", { name: "Seconds" })
+        .locator(".duration-picker__item", { hasText: /^2$/ })
+        .tap();
+      await expect
+        .poll(() => sheet.getByRole("spinbutton", { name: "Seconds" }).getAttribute("aria-valuenow"))
+        .toBe("2");
+      await page.screenshot({ path: "test-results/player-sleep-timer.png" });
+      await sheet.getByRole("button", { name: "Ok" }).tap();
+      const timer = player.locator(".sleep-timer");
+      await expect.poll(() => timer.textContent(), { timeout: 1500 }).toMatch(/0 min : [12] sec/);
+      await until(
+        () => audio(page),
+        (a) => a.paused,
+        6000,
+      );
+      await expect.poll(() => timer.textContent()).toBe("nights_staySleep timer");
+      await player.getByRole("button", { name: "Play", exact: true }).waitFor();
+
+      // Set as ringtone: the simulated device keeps exactly the playing track's bytes.
+      await player.getByRole("button", { name: "Set as..." }).tap();
+      await page.getByRole("menu", { name: "Set as" }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: "test-results/player-set-as.png" });
+      await page
+        .getByRole("menu", { name: "Set as" })
+        .getByRole("menuitem", { name: /Set as ringtone/ })
+        .tap();
+      await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Ringtone set");
+      expect(await storedSound(page, "ringtone")).toBe(readFileSync(`public/${TRACK_1}`).toString("base64"));
+      expect(await storedSound(page, "alarm")).toBeNull();
+
+      // Leave the player while it plays: the sound goes on; coming back shows the active player.
+      await player.getByRole("button", { name: "Play", exact: true }).tap();
+      await playing(page, 0);
+      await player.getByRole("button", { name: "Back", exact: true }).tap();
+      await page.locator(`.route[data-route-name="${PLAYER}"]`).waitFor({ state: "detached" });
+      const away = (await audio(page)).currentTime;
+      await until(
+        () => audio(page),
+        (a) => !a.paused && a.currentTime > away + 0.3,
+      );
+      const back = await enterPlayer(page);
+      await back.getByRole("button", { name: "Pause" }).waitFor();
+      expect(await title(back)).toBe("Quillon 1");
+      expect(await back.getByRole("button", { name: "Next" }).isEnabled()).toBe(true);
+      await until(
+        () => artwork(back).count(),
+        (n) => n === 1,
+      );
+      const nowMs = Number(
+        await back.getByRole("slider", { name: "Position" }).getAttribute("aria-valuenow"),
+      );
+      await until(
+        async () =>
+          Number(await back.getByRole("slider", { name: "Position" }).getAttribute("aria-valuenow")),
+        (ms) => ms !== nowMs,
+      );
+      expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows a track that is not audio as one track error and stays usable", async () => {
+    const session = await openApp(browser(), { initScripts: [WATCH] });
+    const { page } = session;
+    try {
+      // The second track's file answers with text: not audio at all.
+      await page.route(`**/${TRACK_2}`, (route) =>
+        route.fulfill({ status: 200, contentType: "audio/mpeg", body: "this is not an mp3 file" }),
+      );
+      const player = await openPlayer(session);
+      await player.getByRole("button", { name: "Play", exact: true }).tap();
+      await playing(page);
+      await player.getByRole("button", { name: "Next" }).tap();
+      await expect
+        .poll(() => page.evaluate(() => window.__snacks))
+        .toEqual([{ text: TRACK_ERROR_MESSAGE, tone: "error" }]);
+      // Skipping on plays the next track, and the broken one is reported once only. (The ring of the play
+      // button spins while the broken track loads, so the page never settles: wait for the panel instead.)
+      await player.getByRole("button", { name: "Playlist" }).tap();
+      await page.waitForTimeout(400);
+      await player
+        .getByRole("list", { name: "Playlist" })
+        .getByRole("button", { name: /Quillon 3/ })
+        .tap();
+      await until(
+        () => audio(page),
+        (a) => a.src.includes("file_1634899175783.mp3") && !a.paused && a.currentTime > 0.2,
+      );
+      expect(await title(player)).toBe("Quillon 3");
+      await player
+        .getByRole("list", { name: "Playlist" })
+        .getByRole("button", { name: /Quillon 2/ })
+        .tap();
+      await page.waitForTimeout(1000);
+      expect(await page.evaluate(() => window.__snacks)).toEqual([
+        { text: TRACK_ERROR_MESSAGE, tone: "error" },
+      ]);
+      await player
+        .getByRole("list", { name: "Playlist" })
+        .getByRole("button", { name: /^Quillon 1 / })
+        .tap();
+      await until(
+        () => audio(page),
+        (a) => a.src.includes(TRACK_1) && !a.paused && a.currentTime > 0.2,
+      );
+      expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
