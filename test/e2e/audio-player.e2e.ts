@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { readId3Picture } from "../../src/audio/id3-picture";
-import { type AppSession, openApp, useBrowser } from "./harness";
+import { type AppSession, openApp, until, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
@@ -15,20 +15,6 @@ async function openPlayers(): Promise<AppSession> {
 
 const state = (session: AppSession, index: number) =>
   session.page.evaluate((i) => window.players.state(i), index);
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 10_000): Promise<T> {
-  let last!: T;
-  await expect
-    .poll(
-      async () => {
-        last = await read();
-        return done(last);
-      },
-      { timeout, interval: 50 },
-    )
-    .toBe(true);
-  return last;
-}
 
 describe("player controllers with real audio", () => {
   it("hand over between two players with never two sounds at once", async () => {

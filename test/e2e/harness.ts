@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: one Chromium per test file, a phone-sized context per test, every request
 // that leaves 127.0.0.1 captured and never sent.
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 import { launchChromium, PHONE } from "./chromium.mjs";
 
 export interface CrashEnvelope {
@@ -139,4 +139,23 @@ export const ALWAYS_SAMPLE = "Math.random = () => 0;";
 /** Waits until no animation or transition runs on the page (page transitions move what a test measures). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** Polls `read` until `done` holds for what it read; returns that last value. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeout = 10_000,
+): Promise<T> {
+  let last!: T;
+  await expect
+    .poll(
+      async () => {
+        last = await read();
+        return done(last);
+      },
+      { timeout, interval: 50 },
+    )
+    .toBe(true);
+  return last;
 }

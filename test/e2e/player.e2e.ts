@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { type AppSession, openApp, settled, until, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
@@ -60,20 +60,6 @@ const audio = (page: Page) =>
       playbackRate: element.playbackRate,
     };
   });
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 10_000): Promise<T> {
-  let last!: T;
-  await expect
-    .poll(
-      async () => {
-        last = await read();
-        return done(last);
-      },
-      { timeout, interval: 50 },
-    )
-    .toBe(true);
-  return last;
-}
 
 const playing = (page: Page, after = 0.2) =>
   until(
