@@ -152,6 +152,20 @@ export const ENGINE_CONTRACT: readonly EngineCase[] = [
     },
   },
   {
+    name: "keeps a seek made while the source loads",
+    async run({ engine, tracks }) {
+      let reported: Micros = -1;
+      const loading = engine.setAudioSource(playlist(tracks), 0);
+      engine.positionStream.subscribe((value) => {
+        reported = value;
+      });
+      await engine.seek(1_000_000);
+      await loading;
+      near(engine.position, 1, "position", 0.05);
+      near(reported, 1, "reported position", 0.05);
+    },
+  },
+  {
     name: "seeks into another source",
     async run({ engine, tracks, seconds }) {
       let index: number | null = null;
