@@ -383,6 +383,22 @@ export const ENGINE_CONTRACT: readonly EngineCase[] = [
     },
   },
   {
+    name: "the source after a removed current one starts from its beginning, also while stopped",
+    async run(context) {
+      const { engine, tracks } = context;
+      const source = playlist(tracks);
+      await engine.setAudioSource(source, 1);
+      await engine.seek(1_000_000);
+      await engine.stop();
+      await source.removeAt(1);
+      check(engine.currentIndex === 1, `index ${engine.currentIndex}`);
+      check(engine.position === 0, `position ${engine.position}`);
+      void engine.play();
+      await until(context, () => engine.processingState === "ready", 3000, "the next source to load");
+      near(engine.position, 0, "start position", 0.3);
+    },
+  },
+  {
     name: "dispose ends the streams and later calls do nothing",
     async run({ engine, tracks }) {
       let completed = false;

@@ -458,6 +458,11 @@ export abstract class PlaylistEngine implements AudioEngine {
         this.#setIndex(null);
         this.#setState("idle");
       } else {
+        if (!this.#loaded) {
+          // The position belonged to the removed source; the next one starts from its beginning.
+          this.#pendingPosition = 0;
+          this.#positions.next(0);
+        }
         this.#setIndex(Math.min(index, length - 1));
         if (this.#loaded || this.#state === "loading") void this.#loadOrFail(0);
       }
