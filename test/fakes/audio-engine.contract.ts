@@ -152,6 +152,20 @@ export const ENGINE_CONTRACT: readonly EngineCase[] = [
     },
   },
   {
+    name: "keeps a seek made while the source loads",
+    async run({ engine, tracks }) {
+      let reported: Micros = -1;
+      const loading = engine.setAudioSource(playlist(tracks), 0);
+      engine.positionStream.subscribe((value) => {
+        reported = value;
+      });
+      await engine.seek(1_000_000);
+      await loading;
+      near(engine.position, 1, "position", 0.05);
+      near(reported, 1, "reported position", 0.05);
+    },
+  },
+  {
     name: "seeks into another source",
     async run({ engine, tracks, seconds }) {
       let index: number | null = null;
@@ -366,6 +380,22 @@ export const ENGINE_CONTRACT: readonly EngineCase[] = [
       check((sequence as SequenceState | null)?.sequence.length === 2, "two sources left");
       await source.add(new UriSource(tracks[0], tracks[0]));
       check((sequence as SequenceState | null)?.sequence.length === 3, "three sources again");
+    },
+  },
+  {
+    name: "the source after a removed current one starts from its beginning, also while stopped",
+    async run(context) {
+      const { engine, tracks } = context;
+      const source = playlist(tracks);
+      await engine.setAudioSource(source, 1);
+      await engine.seek(1_000_000);
+      await engine.stop();
+      await source.removeAt(1);
+      check(engine.currentIndex === 1, `index ${engine.currentIndex}`);
+      check(engine.position === 0, `position ${engine.position}`);
+      void engine.play();
+      await until(context, () => engine.processingState === "ready", 3000, "the next source to load");
+      near(engine.position, 0, "start position", 0.3);
     },
   },
   {

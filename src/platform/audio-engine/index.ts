@@ -3,6 +3,7 @@ import { HtmlAudioEngine } from "./html-engine";
 import type { AudioEngineFactory } from "./types";
 
 export { HtmlAudioEngine } from "./html-engine";
+export { type EngineTiming, PlaylistEngine } from "./playlist-engine";
 export * from "./types";
 
 const browserFactory: AudioEngineFactory = () => new HtmlAudioEngine();
