@@ -51,6 +51,12 @@ function scaleOf(rule: ScaleRule, zoom: Sizes): number {
   return rule.times * (rule.of === "contained" ? Math.min(h, v) : Math.max(h, v));
 }
 
+/** Tears the pager down at once: its own destroy() only closes it, and closing is ignored until it has opened. */
+function destroyNow(pager: PhotoSwipe): void {
+  pager.isDestroying = true;
+  pager.destroy();
+}
+
 export function ZoomableGalleryPage(props: ZoomableGalleryPageProps) {
   const { imageUrls, initialIndex, sizes, minScale = MIN_SCALE, maxScale = MAX_SCALE, heroRoot } = props;
   const host = useRef<HTMLDivElement>(null);
@@ -62,7 +68,15 @@ export function ZoomableGalleryPage(props: ZoomableGalleryPageProps) {
   useBackHandler(() => {
     const open = gallery.current;
     if (!open) return true;
-    open.close();
+    if (!open.opener.isOpen || open.opener.isOpening) {
+      // The pager ignores close() until it has flown in: leave without the flight, once the navigator has
+      // settled this back request.
+      setTimeout(() => {
+        if (gallery.current) destroyNow(gallery.current);
+      }, 0);
+    } else {
+      open.close();
+    }
     return false;
   });
 
@@ -165,7 +179,7 @@ export function ZoomableGalleryPage(props: ZoomableGalleryPageProps) {
     pswp.init();
     return () => {
       unmounted = true;
-      gallery.current?.destroy();
+      if (gallery.current) destroyNow(gallery.current);
       gallery.current = null;
     };
   }, []);

@@ -241,7 +241,7 @@ describe("the product page", () => {
     const pages = await page.locator(".route").count();
     await slides.nth(1).tap();
     await zoom.locator(".pswp").waitFor();
-    await page.waitForTimeout(400);
+    // Back right away, while the pager may still fly in.
     await page.goBack();
     await expect.poll(() => zoom.count(), { timeout: 3000 }).toBe(0);
     expect(await page.locator(".route").count()).toBe(pages);
