@@ -121,10 +121,12 @@ describe("web view layer", () => {
         `error ${origin}/${DIR}/cookies.html File not found: ${DIR}/cookies.html`,
         `error ${origin}/index.html Not a page of this app`,
       ]);
-      expect(session.fetched.filter((path) => !path.startsWith("/__e2e__/"))).toEqual([
-        "/asset-manifest.json",
-        `/${DIR}/index.html`,
-      ]);
+      // Only the page itself and the manifest may have been fetched (recording starts once the page is open, so
+      // the first of them may come before it); never the missing file or the file outside the assets.
+      const fetched = session.fetched.filter((path) => !path.startsWith("/__e2e__/"));
+      for (const path of fetched) expect(["/asset-manifest.json", `/${DIR}/index.html`]).toContain(path);
+      expect(fetched).not.toContain(`/${DIR}/cookies.html`);
+      expect(fetched).not.toContain("/index.html");
       expect(frame.url()).toMatch(/index\.html$/);
     } finally {
       await session.close();
