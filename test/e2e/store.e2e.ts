@@ -256,6 +256,12 @@ describe("the product page", () => {
     expect(await description.innerHTML()).not.toContain("onerror");
     expect(await page.evaluate(() => (window as { pwned?: boolean }).pwned)).toBeUndefined();
     expect(await description.locator("h2").evaluate((h) => getComputedStyle(h).fontSize)).toBe("20px");
+    // Inline styles stay unless they would load something; so does a table, without its background image.
+    const seams = description.locator("p", { hasText: "Sewn seams." });
+    expect(await seams.getAttribute("style")).toBeNull();
+    expect(await seams.locator("em").evaluate((e) => getComputedStyle(e).color)).toBe("rgb(255, 204, 0)");
+    expect(await description.locator("td").textContent()).toBe("Packs small.");
+    expect(await description.locator("table").getAttribute("background")).toBeNull();
 
     // Recommendations: a card per product; one without images shows the broken image.
     const cards = product.locator(".product-card");
