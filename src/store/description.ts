@@ -1,10 +1,13 @@
 // The product's HTML description comes from the shop: it is sanitised before it reaches the DOM. Scripts, event
-// handlers, styles sheets, forms and embedded media go; images stay only with https sources; links are kept as
-// text-like links (the page does not follow them).
+// handlers, style sheets, inline styles that load something, forms and embedded media go; images stay only with
+// https sources; links are kept as text-like links (the page does not follow them).
 import DOMPurify from "dompurify";
 import { httpsImageUrl } from "./network-image";
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/** CSS that loads a resource, or hides what it does behind an escape. */
+const FETCHING_STYLE = /url\(|image\(|image-set\(|cross-fade\(|element\(|src\(|\\/i;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -19,6 +22,9 @@ function instance(): ReturnType<typeof DOMPurify> {
       node.setAttribute("loading", "lazy");
     }
     if (node.tagName === "A") node.removeAttribute("target");
+    // Inline styles stay (colours, alignment), unless they would fetch something: a CSS image is not checked.
+    const style = node.getAttribute("style");
+    if (style !== null && FETCHING_STYLE.test(style)) node.removeAttribute("style");
   });
   purifier = own;
   return own;
@@ -47,7 +53,8 @@ const FORBID_TAGS = [
 const CONFIG = {
   USE_PROFILES: { html: true },
   FORBID_TAGS,
-  FORBID_ATTR: ["srcset", "ping", "formaction"],
+  // "background" loads an image on tables and cells.
+  FORBID_ATTR: ["srcset", "ping", "formaction", "background"],
   ALLOW_DATA_ATTR: false,
 };
 

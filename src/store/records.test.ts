@@ -126,6 +126,14 @@ describe("reading a product", () => {
       "product.media.edges[0].node.previewImage: expected an object, found null",
     ],
     [
+      "a media node without alt text or preview, at its first member",
+      (p) => {
+        mediaNode(p).alt = null;
+        mediaNode(p).previewImage = null;
+      },
+      "product.media.edges[0].node.alt: expected text, found null",
+    ],
+    [
       "an availability written as text",
       (p) => (p.availableForSale = "true"),
       'product.availableForSale: expected a truth value, found the text "true"',

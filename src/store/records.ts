@@ -270,10 +270,12 @@ function readCollection(edge: Reader): ProductCollection {
 
 function readMedia(edge: Reader): ProductMedia {
   const node = edge.object("node");
+  const alt = node.text("alt");
+  const mediaContentType = node.text("mediaContentType");
   const preview = node.object("previewImage");
   return {
-    alt: node.text("alt"),
-    mediaContentType: node.text("mediaContentType"),
+    alt,
+    mediaContentType,
     previewImage: {
       // Most media carry no alt text; a missing one must not lose the whole product.
       altText: preview.textOrNone("altText"),

@@ -116,8 +116,9 @@ export function ZoomableGalleryPage(props: ZoomableGalleryPageProps) {
       imageClickAction: "close",
       bgClickAction: "close",
       doubleTapAction: "zoom",
-      closeOnVerticalDrag: true,
-      pinchToClose: true,
+      // It closes on a tap or Back only: a pinch below the contained scale springs back, a drag pans.
+      closeOnVerticalDrag: false,
+      pinchToClose: false,
       showHideAnimationType: "zoom",
       preloaderDelay: 0,
       errorMsg: "",
@@ -163,7 +164,7 @@ export function ZoomableGalleryPage(props: ZoomableGalleryPageProps) {
         },
       });
     });
-    // A pinch may go down to the smallest scale; on release the image returns to its contained scale.
+    // A pinch may go down to the smallest scale; on release the image springs back to its contained scale.
     pswp.on("zoomLevelsUpdate", ({ zoomLevels }) => {
       zoomLevels.min = Math.min(zoomLevels.initial, scaleOf(minScale, zoomLevels));
     });

@@ -117,6 +117,23 @@ async function swipe(from: { x: number; y: number }, to: { x: number; y: number 
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** A two-finger pinch about `centre`, the fingers `from` and then `to` pixels apart horizontally. */
+async function pinch(centre: { x: number; y: number }, from: number, to: number, steps = 10) {
+  const points = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 1 },
+    { x: centre.x + gap / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 /** Searches the home dashboard and taps the hit. */
 async function openFromSearch(query: string, hit: string) {
   const home = top();
@@ -256,6 +273,12 @@ describe("the product page", () => {
     expect(await description.innerHTML()).not.toContain("onerror");
     expect(await page.evaluate(() => (window as { pwned?: boolean }).pwned)).toBeUndefined();
     expect(await description.locator("h2").evaluate((h) => getComputedStyle(h).fontSize)).toBe("20px");
+    // Inline styles stay unless they would load something; so does a table, without its background image.
+    const seams = description.locator("p", { hasText: "Sewn seams." });
+    expect(await seams.getAttribute("style")).toBeNull();
+    expect(await seams.locator("em").evaluate((e) => getComputedStyle(e).color)).toBe("rgb(255, 204, 0)");
+    expect(await description.locator("td").textContent()).toBe("Packs small.");
+    expect(await description.locator("table").getAttribute("background")).toBeNull();
 
     // Recommendations: a card per product; one without images shows the broken image.
     const cards = product.locator(".product-card");
@@ -282,6 +305,27 @@ describe("the product page", () => {
     expect(await crashes()).toHaveLength(1);
     // Nothing but the shop and its images was asked for outside.
     expect(session.outside.map((r) => r.url())).toEqual([]);
+  });
+
+  it("keeps the zoom page open through a pinch out and a vertical drag: only a tap or Back closes it", async () => {
+    await openFromSearch("jacket", "Trail Jacket");
+    const product = top().locator('.product-page[data-state="data"]');
+    const slides = product.locator(".product-carousel__slide .net-image");
+    await expect.poll(() => slides.first().getAttribute("data-status")).toBe("loaded");
+    await settled(page);
+    await slides.first().tap();
+    const zoom = page.locator(".zoom-gallery-page");
+    await zoom.locator(".pswp--open").waitFor();
+    await page.waitForTimeout(500);
+    await pinch({ x: 195, y: 420 }, 240, 80);
+    await page.waitForTimeout(600);
+    expect(await zoom.count()).toBe(1);
+    await swipe({ x: 195, y: 300 }, { x: 195, y: 650 });
+    await page.waitForTimeout(600);
+    expect(await zoom.count()).toBe(1);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => zoom.count(), { timeout: 3000 }).toBe(0);
+    expect(await crashes()).toEqual([]);
   });
 
   it("shows the error view for a storefront it cannot reach, and tries again", async () => {

@@ -379,6 +379,8 @@ export function trailJacket(): RawObject {
     ],
     descriptionHtml:
       "<h2>Made for rain</h2><p>Light and <b>warm</b>.</p><script>window.pwned = true</script>" +
-      '<img src="http://insecure.test/x.png" onerror="window.pwned = true"><a href="javascript:alert(1)">more</a>',
+      '<img src="http://insecure.test/x.png" onerror="window.pwned = true"><a href="javascript:alert(1)">more</a>' +
+      '<p style="background-image: url(http://insecure.test/bg.png)">Sewn <em style="color: #ffcc00">seams</em>.</p>' +
+      '<table background="http://insecure.test/table.png"><tr><td>Packs small.</td></tr></table>',
   });
 }
