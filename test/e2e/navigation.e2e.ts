@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, openApp, until, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
@@ -46,9 +46,9 @@ describe("navigation", () => {
       expect(await about.getByRole("button", { name: "About" }).count()).toBe(0);
       // The covered pages stay mounted, hidden and inert.
       expect(await page.locator(`.route[data-route-name="${MAIN}"]`).getAttribute("inert")).not.toBeNull();
-      expect(await page.locator(`.route[data-route-name="${MAIN}"] .item-card`).first().isVisible()).toBe(
-        false,
-      );
+      await expect
+        .poll(() => page.locator(`.route[data-route-name="${MAIN}"] .item-card`).first().isVisible())
+        .toBe(false);
       expect(await page.locator(`.route[data-route-name="${MAIN}"] .item-grid-scroll`).count()).toBe(1);
       await page.goBack();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
@@ -72,6 +72,47 @@ describe("navigation", () => {
       // The browser refuses the locks outside full screen; the app files no report for that.
       await page.waitForTimeout(300);
       expect(eventsOf(session)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("keeps the page below in view while the pushed page fades in, and hides it after", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      // Samples the covered page's visibility on every frame while the pushed page enters.
+      await page.evaluate(() => {
+        const samples: { entering: boolean; visibility: string }[] = [];
+        (window as unknown as { __samples: typeof samples }).__samples = samples;
+        const navigator = document.querySelector(".navigator")!;
+        const watch = new MutationObserver(() => {
+          const [below, above] = document.querySelectorAll(".route");
+          if (!below || !above) return;
+          watch.disconnect();
+          const sample = () => {
+            const entering = above
+              .getAnimations()
+              .some((a) => (a as CSSAnimation).animationName === "route-enter" && a.playState === "running");
+            samples.push({ entering, visibility: getComputedStyle(below).visibility });
+            if (samples.length < 45) requestAnimationFrame(sample);
+          };
+          sample();
+        });
+        watch.observe(navigator, { childList: true });
+      });
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+      const samples = await until(
+        () =>
+          page.evaluate(
+            () => (window as unknown as { __samples: { entering: boolean; visibility: string }[] }).__samples,
+          ),
+        (list) => list.length >= 45,
+      );
+      const entering = samples.filter((sample) => sample.entering);
+      expect(entering.length).toBeGreaterThan(0);
+      expect(entering.every((sample) => sample.visibility === "visible")).toBe(true);
+      expect(samples.at(-1)!.visibility).toBe("hidden");
     } finally {
       await session.close();
     }

@@ -35,7 +35,14 @@ export function assetPathOfUrl(url: string): string | null {
   }
   const root = new URL(ASSET_DIR, baseUri());
   if (parsed.origin !== root.origin || !parsed.pathname.startsWith(root.pathname)) return null;
-  const path = ASSET_DIR + decodeURIComponent(parsed.pathname.slice(root.pathname.length));
+  let rest: string;
+  try {
+    rest = decodeURIComponent(parsed.pathname.slice(root.pathname.length));
+  } catch {
+    // A broken percent escape names no file of ours.
+    return null;
+  }
+  const path = ASSET_DIR + rest;
   return isSafeAssetPath(path) ? path : null;
 }
 

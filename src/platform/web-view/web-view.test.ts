@@ -36,6 +36,7 @@ describe("frameTargetOf", () => {
     ["another origin", "https://example.com/downloaded_assets/a.html", null],
     ["another scheme", "velmorav3://custompage_1/terms.html", null],
     ["a script link", "javascript:alert(1)", null],
+    ["a broken percent escape", url(`${DIR}%E0%A4%A.html`), null],
   ])("%s", (_name, target, path) => {
     expect(frameTargetOf(target)?.path ?? null).toBe(path);
   });
@@ -159,6 +160,14 @@ describe("the frame web view's own history", () => {
     await view.loadFile("../index.html");
     expect(errors).toEqual(["../index.html"]);
     expect(frame.replaced).toEqual([]);
+  });
+
+  it("reports a link with a broken percent escape as a failed load", async () => {
+    const { view, frame, errors } = setUp();
+    await view.loadFile(`${DIR}index.html`);
+    view.request(url(`${DIR}%E0%A4%A.html`));
+    await vi.waitFor(() => expect(errors).toEqual([url(`${DIR}%E0%A4%A.html`)]));
+    expect(frame.replaced).toEqual([url(`${DIR}index.html`)]);
   });
 
   it("drops the forward entries when a new page is opened after going back", async () => {
