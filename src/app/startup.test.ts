@@ -133,9 +133,11 @@ describe("start-up", () => {
     const tapError = new Error("tap");
     target.dispatchEvent(Object.assign(new Event("error"), { error: tapError }));
     expect(crash.captured.map((c) => c.error)).toEqual([tapError]);
+    const lines: string[] = [];
+    restore = replaceLogChannels({ developer: (line) => lines.push(line) });
     crash.captureFailure = new Error("capture broke");
     target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("again") }));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(lines).toEqual(["Crash report not sent: Exception: capture broke"]));
     expect(crash.captured).toHaveLength(1);
   });
 });

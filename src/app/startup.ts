@@ -4,7 +4,7 @@ import { developerLog, replaceLogChannels, silent } from "../base/log";
 import type { AppConfig } from "../core/config/records";
 import type { AppServicesCore } from "../platform/app-services";
 import type { CrashReportClient } from "../platform/crash-report/types";
-import { runGuarded, stackOf } from "../platform/crash-report/zone";
+import { CAPTURE_FAILED, runGuarded, stackOf } from "../platform/crash-report/zone";
 import { configureCrashReports, configureCrashScope } from "./crash";
 
 export interface StartupServices {
@@ -28,7 +28,9 @@ export function startGuarded(config: AppConfig, services: StartupServices): void
     await services.crashReports.captureException(error, stack);
   };
   const report = (error: unknown) => {
-    void reportZoneError(error, stackOf(error)).catch(() => {});
+    void reportZoneError(error, stackOf(error)).catch((failure: unknown) =>
+      developerLog(CAPTURE_FAILED + errorText(failure)),
+    );
   };
   runGuarded(() => zoneBody(config, services, report), reportZoneError, services.target);
 }

@@ -1,7 +1,15 @@
 // A guarded zone for the browser: every error that the body, or anything started from it, does not catch goes to
 // one handler with its stack. Errors thrown by the handler itself are kept from re-entering it.
+import { errorText } from "../../base/errors";
+import { developerLog } from "../../base/log";
 
 export type ZoneErrorHandler = (error: unknown, stack: string | undefined) => Promise<void> | void;
+
+export const CAPTURE_FAILED = "Crash report not sent: ";
+
+function captureFailed(failure: unknown): void {
+  developerLog(CAPTURE_FAILED + errorText(failure));
+}
 
 export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -25,16 +33,14 @@ export function runGuarded(
     let result: Promise<void> | void;
     try {
       result = onError(error, stackOf(error));
-    } catch {
+    } catch (failure) {
       handling--;
+      captureFailed(failure);
       return;
     }
     handling--;
-    if (result instanceof Promise) {
-      result.catch(() => {
-        // The capture failed; reporting that failure would only fail the same way again.
-      });
-    }
+    // Reporting a failed capture would only fail the same way again: it goes to the developer log.
+    if (result instanceof Promise) result.catch(captureFailed);
   };
 
   const onWindowError = (event: ErrorEvent) => {
