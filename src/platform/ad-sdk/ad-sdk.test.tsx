@@ -269,8 +269,13 @@ describe("the simulated network", () => {
     const network = new SimulatedAdNetwork({ bannerFill: false, bannerLatencyMs: 10 });
     const listener = bannerListener();
     render(<div>{network.bannerView({ adUnitId: "b", adFormat: "banner", listener })}</div>);
+    const banner = screen.getByRole("complementary", { name: "Advertisement" });
+    // No placeholder paints over the page, neither while loading nor without fill.
+    expect(banner.style.background).toBe("transparent");
     await vi.advanceTimersByTimeAsync(10);
     expect(listener.calls).toEqual(["failed 204"]);
-    expect(screen.getByRole("complementary", { name: "Advertisement" }).dataset.loaded).toBe("false");
+    expect(banner.dataset.loaded).toBe("false");
+    expect(banner.style.background).toBe("transparent");
+    expect([banner.style.width, banner.style.height]).toEqual(["320px", "50px"]);
   });
 });
