@@ -50,7 +50,8 @@ export function openInterstitialOverlay(doc: Document, options: OverlayOptions):
   creative.type = "button";
   creative.className = "sim-interstitial__creative";
   Object.assign(creative.style, {
-    width: "min(80vw, 320px)",
+    // 2 : 3 and never taller than 80 % of the screen, so it fits a phone held sideways too.
+    width: "min(80vw, 320px, 53vh)",
     aspectRatio: "2 / 3",
     border: "1px solid #ffffff55",
     borderRadius: "8px",
