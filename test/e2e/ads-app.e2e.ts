@@ -102,4 +102,53 @@ describe("ads in the app", () => {
       await session.close();
     }
   });
+
+  it("closes the interstitial with the phone's Back and keeps the page beneath", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    // The reply on coming back shortens the interval, so a second interstitial comes soon.
+    endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": true, "interstitialDelay": 500}');
+    const session = await openApp(browser(), { outside: endpoint.outside });
+    const { page } = session;
+    const lines = consoleLines(page);
+    const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
+    const routes = () =>
+      page
+        .locator("[data-route-name]")
+        .evaluateAll((els) => els.map((el) => el.getAttribute("data-route-name")));
+    const SPLASH = "/dashboard_1631105933_804c0e8418";
+    const MAIN = "/dashboard_1631103770_52a32dba48";
+    const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+    try {
+      await expect.poll(loads).toBe(1);
+      await page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]').tap();
+      const dialog = page.getByRole("dialog", { name: "Advertisement" });
+      await dialog.waitFor();
+      await page.getByRole("button", { name: "Close ad" }).tap();
+      const player = page.getByRole("button", { name: /Quillon.*Play Now/s });
+      await player.waitFor();
+      await background(page, true);
+      await background(page, false);
+      await expect.poll(() => lines.some((l) => l.includes('"interstitialDelay":500'))).toBe(true);
+      await page.waitForTimeout(600);
+      // The unit was not loaded again after the first show: this opening loads it and goes ahead.
+      await player.tap();
+      await expect.poll(routes).toEqual([SPLASH, MAIN, PLAYER]);
+      await page.goBack();
+      await expect.poll(routes).toEqual([SPLASH, MAIN]);
+      await expect.poll(loads).toBe(2);
+
+      await player.tap();
+      await dialog.waitFor();
+      // Back is cancelled, so the browser reports no navigation for it.
+      const back = page.goBack({ timeout: 2000 }).catch(() => null);
+      await expect.poll(() => dialog.count()).toBe(0);
+      await back;
+      await expect.poll(routes).toEqual([SPLASH, MAIN, PLAYER]);
+      await page.goBack();
+      await expect.poll(routes).toEqual([SPLASH, MAIN]);
+      await player.waitFor();
+    } finally {
+      await session.close();
+    }
+  });
 });

@@ -114,6 +114,34 @@ describe("ads in the browser", () => {
     }
   });
 
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])("fits the whole interstitial on a %d × %d screen", async (width, height) => {
+    const endpoint = new FakeBuilderEndpoint();
+    const session = await openAdsPage(endpoint);
+    const { page } = session;
+    try {
+      await page.setViewportSize({ width, height });
+      await start(page);
+      await interstitialLoaded(page);
+      await page.evaluate((route) => window.adsPage.open(route), MAIN);
+      await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
+      for (const element of [
+        page.locator(".sim-interstitial__creative"),
+        page.getByRole("button", { name: "Close ad" }),
+      ]) {
+        const box = (await element.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+      }
+    } finally {
+      await session.close();
+    }
+  });
+
   it("pings on coming back, and a reply that switches interstitials off keeps later openings free of them", async () => {
     const endpoint = new FakeBuilderEndpoint();
     endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": false, "interstitialDelay": 500}');

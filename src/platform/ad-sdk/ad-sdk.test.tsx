@@ -125,6 +125,50 @@ describe("the simulated network", () => {
     expect(document.activeElement?.id).toBe("tapped");
   });
 
+  describe("under a browser Back", () => {
+    let navigation: EventTarget;
+    beforeEach(() => {
+      navigation = new EventTarget();
+      Object.defineProperty(window, "navigation", { value: navigation, configurable: true });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(window, "navigation");
+    });
+
+    function navigate(navigationType: string, userInitiated: boolean, cancelable: boolean): Event {
+      const event = new Event("navigate", { cancelable });
+      Object.defineProperties(event, {
+        navigationType: { value: navigationType },
+        userInitiated: { value: userInitiated },
+      });
+      navigation.dispatchEvent(event);
+      return event;
+    }
+
+    it.each<[string, string, boolean, boolean, boolean]>([
+      ["the user's Back closes the ad", "traverse", true, true, true],
+      ["the app's own history step passes", "traverse", false, true, false],
+      ["a Back the browser does not let a page cancel passes", "traverse", true, false, false],
+      ["a new entry passes", "push", true, true, false],
+    ])("%s", async (_name, type, user, cancelable, closes) => {
+      const network = new SimulatedAdNetwork();
+      const events = await loaded(network);
+      await show(network);
+      const event = navigate(type, user, cancelable);
+      expect(event.defaultPrevented).toBe(closes);
+      expect(screen.queryByRole("dialog") === null).toBe(closes);
+      expect(events.at(-1)?.kind).toBe(closes ? "hidden" : "displayed");
+    });
+
+    it("lets every navigation pass once the ad is closed", async () => {
+      const network = new SimulatedAdNetwork();
+      await loaded(network);
+      await show(network);
+      fireEvent.click(screen.getByRole("button", { name: "Close ad" }));
+      expect(navigate("traverse", true, true).defaultPrevented).toBe(false);
+    });
+  });
+
   it("reports a tap on the creative as a click", async () => {
     const network = new SimulatedAdNetwork();
     const events = await loaded(network);
@@ -225,8 +269,13 @@ describe("the simulated network", () => {
     const network = new SimulatedAdNetwork({ bannerFill: false, bannerLatencyMs: 10 });
     const listener = bannerListener();
     render(<div>{network.bannerView({ adUnitId: "b", adFormat: "banner", listener })}</div>);
+    const banner = screen.getByRole("complementary", { name: "Advertisement" });
+    // No placeholder paints over the page, neither while loading nor without fill.
+    expect(banner.style.background).toBe("transparent");
     await vi.advanceTimersByTimeAsync(10);
     expect(listener.calls).toEqual(["failed 204"]);
-    expect(screen.getByRole("complementary", { name: "Advertisement" }).dataset.loaded).toBe("false");
+    expect(banner.dataset.loaded).toBe("false");
+    expect(banner.style.background).toBe("transparent");
+    expect([banner.style.width, banner.style.height]).toEqual(["320px", "50px"]);
   });
 });

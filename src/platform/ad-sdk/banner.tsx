@@ -50,7 +50,8 @@ export function SimulatedBanner({ adUnitId, adFormat, listener, networkName, ans
         alignItems: "center",
         justifyContent: "center",
         overflow: "hidden",
-        background: ad ? "linear-gradient(90deg, #2b5876, #4e4376)" : "#e8eaed",
+        // Until an ad fills it, and when none does, the slot keeps its space but paints nothing, as an SDK's does.
+        background: ad ? "linear-gradient(90deg, #2b5876, #4e4376)" : "transparent",
         color: "#ffffff",
         fontFamily: "Roboto, sans-serif",
         fontSize: "14px",

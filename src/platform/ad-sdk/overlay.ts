@@ -1,6 +1,7 @@
 // The simulated network's full-screen interstitial: a modal dialog over the whole page with a close button and
 // Escape. It lives directly under <body>, outside the app's navigator, so closing it leaves the route stack as
-// it was; the rest of the page is inert while it is open.
+// it was; the rest of the page is inert while it is open. The phone's Back closes it too, as a full-screen ad's
+// own screen would, instead of going back on the page beneath.
 
 export interface OverlayOptions {
   readonly adUnitId: string;
@@ -9,6 +10,12 @@ export interface OverlayOptions {
   readonly onClose: () => void;
   /** The user tapped the creative. */
   readonly onClick: () => void;
+}
+
+/** The part of the Navigation API the overlay uses (not in every browser, nor in the DOM typings yet). */
+interface TraverseEventLike extends Event {
+  readonly navigationType: string;
+  readonly userInitiated: boolean;
 }
 
 export interface InterstitialOverlay {
@@ -43,7 +50,8 @@ export function openInterstitialOverlay(doc: Document, options: OverlayOptions):
   creative.type = "button";
   creative.className = "sim-interstitial__creative";
   Object.assign(creative.style, {
-    width: "min(80vw, 320px)",
+    // 2 : 3 and never taller than 80 % of the screen, so it fits a phone held sideways too.
+    width: "min(80vw, 320px, 53vh)",
     aspectRatio: "2 / 3",
     border: "1px solid #ffffff55",
     borderRadius: "8px",
@@ -91,6 +99,7 @@ export function openInterstitialOverlay(doc: Document, options: OverlayOptions):
     if (!open) return;
     open = false;
     doc.removeEventListener("keydown", onKey, true);
+    navigation?.removeEventListener("navigate", onNavigate);
     dialog.remove();
     for (const element of madeInert) element.removeAttribute("inert");
     previousFocus?.focus();
@@ -106,8 +115,18 @@ export function openInterstitialOverlay(doc: Document, options: OverlayOptions):
       userClose();
     }
   };
+  // Only the user's own Back is caught, and only where the browser lets a page cancel it (once per tap); the
+  // app's own history steps pass. Where it cannot be cancelled, Back works on the page as before.
+  const onNavigate = (event: Event) => {
+    const traverse = event as TraverseEventLike;
+    if (traverse.navigationType !== "traverse" || !traverse.userInitiated || !traverse.cancelable) return;
+    event.preventDefault();
+    userClose();
+  };
+  const navigation = (doc.defaultView as (Window & { navigation?: EventTarget }) | null)?.navigation;
   close.addEventListener("click", userClose);
   doc.addEventListener("keydown", onKey, true);
+  navigation?.addEventListener("navigate", onNavigate);
   close.focus();
 
   return { element: dialog, remove };
