@@ -295,7 +295,8 @@ describe("player screen in Chromium", () => {
       await player.getByRole("button", { name: "Play", exact: true }).waitFor();
       expect((await audio(page)).paused).toBe(true);
       // Skipping on plays the next track, and the broken one is reported once only. (The ring of the play
-      // button spins while the player stands idle after the failure, so the page never settles: wait for the panel instead.)
+      // button spins while the player stands idle after the failure, so the page never settles: wait for the
+      // panel instead.)
       await player.getByRole("button", { name: "Playlist" }).tap();
       await page.waitForTimeout(400);
       await player
