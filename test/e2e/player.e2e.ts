@@ -187,9 +187,17 @@ describe("player screen in Chromium", () => {
       await settled(page);
       await page.screenshot({ path: "test-results/player.png" });
 
-      // Speed 1.5 from the menu.
+      // Speed 1.5 from the menu. The button sits low on the screen, so the menu moves up to keep every speed
+      // on the screen.
       await player.getByRole("button", { name: /^Speed / }).tap();
-      await page.getByRole("menu", { name: "Playback speed" }).getByRole("menuitem", { name: "1.5x" }).tap();
+      const speedMenu = page.getByRole("menu", { name: "Playback speed" });
+      await settled(page);
+      const menuBox = (await speedMenu.boundingBox())!;
+      const screenHeight = page.viewportSize()!.height;
+      expect(menuBox.y).toBeGreaterThanOrEqual(0);
+      expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(screenHeight);
+      expect(await speedMenu.getByRole("menuitem").count()).toBe(8);
+      await speedMenu.getByRole("menuitem", { name: "1.5x" }).tap();
       await until(
         () => audio(page),
         (a) => a.playbackRate === 1.5,
