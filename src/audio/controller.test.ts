@@ -164,6 +164,21 @@ describe("playing", () => {
     expect(harness.owner.state.route).toBe("/b");
   });
 
+  it("a seek released on a screen that lost the playback leaves the other screen's audio alone", async () => {
+    harness = playerHarness();
+    const a = await loaded("/a", 1, 2);
+    const b = await loaded("/b", 3, 4);
+    await press(a, "/a");
+    await press(b, "/b");
+    await b.seek(microsFromSeconds(2));
+    const engine = harness.engine!;
+    const calls = engine.calls.length;
+    // The inactive screen's empty slider still reports its release at zero.
+    await a.seek(0);
+    expect(engine.calls.slice(calls)).toEqual([]);
+    expect(engine.position).toBe(microsFromSeconds(2));
+  });
+
   it("restarts the playlist at the playing track when the active player's handler went idle", async () => {
     harness = playerHarness();
     const controller = await loaded("/a", 1, 2, 3);

@@ -155,7 +155,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   }
 
   async seek(position: Micros): Promise<void> {
-    if (this.#closed) return;
+    // A screen that lost the playback still holds the shared holder, whose handler plays another screen's list.
+    if (this.#closed || !this.state.isActivePlayer) return;
     const handler = this.#handler;
     if (handler) await handler.player.seek(position);
   }

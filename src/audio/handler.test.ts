@@ -135,6 +135,25 @@ describe("player errors", () => {
   });
 
   it.each([
+    ["a track that fails to load when playback moves to it", false],
+    ["a track that fails while it plays", true],
+  ])("%s publishes idle and not playing", async (_what, whilePlaying) => {
+    const { handler, engine } = await makeHandler(3, 0, { fails: (uri) => uri.endsWith("file_1.mp3") });
+    await engine.play();
+    if (whilePlaying) {
+      engine.failPlayback();
+    } else {
+      await handler.skipToNext();
+      await settle();
+    }
+    expect(handler.errors.value?.title).toBe(TRACK_ERROR_TITLE);
+    expect(engine.playing).toBe(false);
+    const state = handler.playbackState.value;
+    expect([state.processingState, state.playing]).toEqual(["idle", false]);
+    expect(state.controls[1]).toBe(MediaControls.play);
+  });
+
+  it.each([
     ["a player error record", () => new PlayerError("Track Error", "x"), false],
     ["a plain error", () => new Error("x"), false],
     ["an engine error", () => new AudioEngineError(3, "decode"), true],

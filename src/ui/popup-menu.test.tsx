@@ -1,7 +1,7 @@
 import { act, fireEvent, render, within } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { memoryHistory, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
-import { menuPosition, showMenu } from "./popup-menu";
+import { fitMenuTop, menuPosition, showMenu } from "./popup-menu";
 
 function setup() {
   const events: string[] = [];
@@ -91,5 +91,13 @@ describe("popup menu", () => {
     ["the menu keeps off the top edge", { left: 4, right: 52, top: -100, width: 48 }, { top: 8, left: 8 }],
   ])("%s", (_name, rect, position) => {
     expect(menuPosition(rect as DOMRect, 390, 50)).toEqual(position);
+  });
+
+  it.each([
+    ["a menu that fits stays where it opened", 100, 200, 100],
+    ["one that would run off the bottom moves up to end 8 above it", 700, 400, 436],
+    ["one as high as the screen allows starts at the top margin", 700, 828, 8],
+  ])("%s", (_name, top, height, fitted) => {
+    expect(fitMenuTop(top, height, 844)).toBe(fitted);
   });
 });

@@ -1,7 +1,7 @@
 // Popup menus. A menu is an unnamed overlay route of its own, so navigation observers see it open and close and
 // Back or a tap outside closes it; choosing an item pops the route with the item's value.
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type Navigator, useNavigator, useRoute } from "../platform/navigator";
 import "./popup-menu.css";
 
@@ -48,6 +48,11 @@ export function menuPosition(anchor: DOMRect, viewportWidth: number, offsetY: nu
   return { top, left: Math.max(SCREEN_MARGIN, anchor.left) };
 }
 
+/** The menu's top moved up as far as it must to end above the screen's bottom margin, never past the top one. */
+export function fitMenuTop(top: number, menuHeight: number, screenHeight: number): number {
+  return Math.max(SCREEN_MARGIN, Math.min(top, screenHeight - SCREEN_MARGIN - menuHeight));
+}
+
 /** Pushes the menu; completes with the chosen value, or undefined when it was closed without a choice. */
 export function showMenu<T>(navigator: Navigator, options: ShowMenuOptions<T>): Promise<T | undefined> {
   const rect = options.anchor.getBoundingClientRect();
@@ -69,6 +74,14 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
   const navigator = useNavigator();
   const route = useRoute();
   const list = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(position.top);
+  // A menu opened low on the screen would run off its bottom: it moves up, before it is painted.
+  useLayoutEffect(() => {
+    const menu = list.current;
+    if (!menu) return;
+    const screenHeight = (menu.offsetParent as HTMLElement | null)?.clientHeight || window.innerHeight;
+    setTop(fitMenuTop(position.top, menu.offsetHeight, screenHeight));
+  }, []);
   useEffect(() => {
     list.current?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus();
   }, []);
@@ -106,7 +119,7 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
       tabIndex={-1}
       onKeyDown={onKeyDown}
       style={{
-        top: `${position.top}px`,
+        top: `${top}px`,
         left: position.left === undefined ? undefined : `${position.left}px`,
         right: position.right === undefined ? undefined : `${position.right}px`,
         paddingBlock: `${padding}px`,

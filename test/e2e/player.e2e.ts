@@ -187,9 +187,17 @@ describe("player screen in Chromium", () => {
       await settled(page);
       await page.screenshot({ path: "test-results/player.png" });
 
-      // Speed 1.5 from the menu.
+      // Speed 1.5 from the menu. The button sits low on the screen, so the menu moves up to keep every speed
+      // on the screen.
       await player.getByRole("button", { name: /^Speed / }).tap();
-      await page.getByRole("menu", { name: "Playback speed" }).getByRole("menuitem", { name: "1.5x" }).tap();
+      const speedMenu = page.getByRole("menu", { name: "Playback speed" });
+      await settled(page);
+      const menuBox = (await speedMenu.boundingBox())!;
+      const screenHeight = page.viewportSize()!.height;
+      expect(menuBox.y).toBeGreaterThanOrEqual(0);
+      expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(screenHeight);
+      expect(await speedMenu.getByRole("menuitem").count()).toBe(8);
+      await speedMenu.getByRole("menuitem", { name: "1.5x" }).tap();
       await until(
         () => audio(page),
         (a) => a.playbackRate === 1.5,
@@ -291,8 +299,12 @@ describe("player screen in Chromium", () => {
       await expect
         .poll(() => page.evaluate(() => window.__snacks))
         .toEqual([{ text: TRACK_ERROR_MESSAGE, tone: "error" }]);
+      // Nothing plays any more, and the button says so: a tap starts playback again rather than pausing.
+      await player.getByRole("button", { name: "Play", exact: true }).waitFor();
+      expect((await audio(page)).paused).toBe(true);
       // Skipping on plays the next track, and the broken one is reported once only. (The ring of the play
-      // button spins while the broken track loads, so the page never settles: wait for the panel instead.)
+      // button spins while the player stands idle after the failure, so the page never settles: wait for the
+      // panel instead.)
       await player.getByRole("button", { name: "Playlist" }).tap();
       await page.waitForTimeout(400);
       await player

@@ -326,11 +326,13 @@ export const ENGINE_CONTRACT: readonly EngineCase[] = [
       const errors: AudioEngineError[] = [];
       let events = 0;
       let ended = false;
+      let playingAtLastEvent: boolean | undefined;
       await engine.setAudioSource(playlist([tracks[0], missing]), 0);
       engine.errors.subscribe((error) => errors.push(error));
       engine.playbackEvents.subscribe({
         next: () => {
           events++;
+          playingAtLastEvent = engine.playing;
         },
         complete: () => {
           ended = true;
@@ -341,6 +343,8 @@ export const ENGINE_CONTRACT: readonly EngineCase[] = [
       await until(context, () => errors.length === 1, 5000, "the error");
       check(errors[0] instanceof AudioEngineError, "an engine error");
       check(engine.processingState === "idle" && !engine.playing, `state ${engine.processingState}`);
+      // Listeners that read the engine at each event learn that playback stopped.
+      check(playingAtLastEvent === false, "an event after playback stopped");
       check(engine.currentIndex === 1, "at the failing source");
       const before = events;
       await engine.seek(0, 0);

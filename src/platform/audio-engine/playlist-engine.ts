@@ -435,7 +435,9 @@ export abstract class PlaylistEngine implements AudioEngine {
   #fail(error: AudioEngineError): void {
     this.#setPlaying(false);
     this.#unload();
-    this.#setState("idle");
+    // A load that failed went idle already; the event still has to tell that playback stopped.
+    this.#state = "idle";
+    this.#emitEvent();
     this.#errors.next(error);
   }
 
