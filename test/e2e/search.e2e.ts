@@ -20,6 +20,17 @@ async function openMainDashboard(page: Page) {
   await expect.poll(() => topRouteName(page)).toBe(MAIN);
 }
 
+/** Opens the main dashboard's search box and types `query` into its field. */
+async function searchFor(page: Page, query: string) {
+  await openMainDashboard(page);
+  const dashboard = topRoute(page);
+  await dashboard.getByRole("button", { name: "Search" }).first().tap();
+  const field = dashboard.getByPlaceholder("Search");
+  await field.tap();
+  await page.keyboard.type(query);
+  return { dashboard, field };
+}
+
 describe("search on the main dashboard", () => {
   it("finds the player, cross-fading the grid away, and opens it from the hit", async () => {
     const session = await openApp(browser());
@@ -57,11 +68,7 @@ describe("search on the main dashboard", () => {
     const session = await openApp(browser());
     try {
       const { page } = session;
-      await openMainDashboard(page);
-      const dashboard = topRoute(page);
-      await dashboard.getByRole("button", { name: "Search" }).first().tap();
-      await dashboard.getByPlaceholder("Search").tap();
-      await page.keyboard.type("xylophone");
+      const { dashboard } = await searchFor(page, "xylophone");
       await expect.poll(() => dashboard.getByText("No matches found").isVisible()).toBe(true);
     } finally {
       await session.close();
@@ -72,12 +79,7 @@ describe("search on the main dashboard", () => {
     const session = await openApp(browser());
     try {
       const { page } = session;
-      await openMainDashboard(page);
-      const dashboard = topRoute(page);
-      await dashboard.getByRole("button", { name: "Search" }).first().tap();
-      const field = dashboard.getByPlaceholder("Search");
-      await field.tap();
-      await page.keyboard.type("quill");
+      const { dashboard, field } = await searchFor(page, "quill");
       await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
 
       await page.goBack();
@@ -100,11 +102,7 @@ describe("search on the main dashboard", () => {
     const session = await openApp(browser());
     try {
       const { page } = session;
-      await openMainDashboard(page);
-      const dashboard = topRoute(page);
-      await dashboard.getByRole("button", { name: "Search" }).first().tap();
-      await dashboard.getByPlaceholder("Search").tap();
-      await page.keyboard.type("quillon");
+      const { dashboard } = await searchFor(page, "quillon");
       await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
       await dashboard.locator(".search-box").getByRole("button", { name: "Search", exact: true }).tap();
       await expect
