@@ -5,7 +5,7 @@ import type { ComponentChildren } from "preact";
 import { StateError } from "../../base/errors";
 import type { RouteSpec } from "../../platform/navigator/navigator";
 import { materialIcon } from "../../ui/icons";
-import { SearchType, ShopifyProductConfig } from "../config/records";
+import { ACTIVITY_DEFAULTS, ShopifyProductConfig } from "../config/records";
 
 export const PRODUCT_ROUTE = "/shopifyproduct";
 
@@ -22,29 +22,14 @@ export function setProductPageBuilder(next: ProductPageBuilder | null): void {
 export function productConfigFromHit(hit: ShopifyProductConfig): ShopifyProductConfig {
   return new ShopifyProductConfig(
     {
+      ...ACTIVITY_DEFAULTS,
       route: PRODUCT_ROUTE,
       icon: materialIcon(0xe59c),
       title: hit.title,
-      searchType: SearchType.none,
+      // Members the search hit gives no value.
       subtitle: null,
       summary: null,
-      searchTerms: [],
       navigationMode: null,
-      showTitle: true,
-      extraSlot1: null,
-      extraSlot2: null,
-      menuEntries: [],
-      theme: null,
-      extraSlot3: null,
-      backgroundImage: null,
-      showBanner: false,
-      extraFlag1: true,
-      bannerKinds: [],
-      interstitialKinds: [],
-      extraList: [],
-      extraSlot4: null,
-      extraOptions: null,
-      extraFlag2: false,
       extraCode: null,
     },
     hit.productId,
