@@ -19,6 +19,18 @@ export interface ProgressRingProps {
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
+/** A progress bar's accessible role and value; an absent value is an indeterminate bar. */
+function progressAria(label: string | undefined, value: number | null | undefined) {
+  const determinate = value !== undefined && value !== null;
+  return {
+    role: "progressbar",
+    "aria-label": label,
+    "aria-valuemin": determinate ? 0 : undefined,
+    "aria-valuemax": determinate ? 100 : undefined,
+    "aria-valuenow": determinate ? Math.round(clamp01(value) * 100) : undefined,
+  } as const;
+}
+
 export function ProgressRing(props: ProgressRingProps) {
   const { value, strokeWidth = 4, size = 36, color, trackColor, label } = props;
   const determinate = value !== undefined && value !== null;
@@ -31,11 +43,7 @@ export function ProgressRing(props: ProgressRingProps) {
     <div
       class={`progress-ring${determinate ? "" : " progress-ring--indeterminate"}`}
       style={style}
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={determinate ? Math.round(clamp01(value) * 100) : undefined}
+      {...progressAria(label, value)}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         {trackColor && (
@@ -86,11 +94,7 @@ export function LinearProgress(props: LinearProgressProps) {
     <div
       class={`linear-progress${determinate ? "" : " linear-progress--indeterminate"}`}
       style={style}
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={determinate ? Math.round(clamp01(value) * 100) : undefined}
+      {...progressAria(label, value)}
     >
       {determinate ? (
         <div class="linear-progress__bar" style={{ transform: `scaleX(${clamp01(value)})` }} />

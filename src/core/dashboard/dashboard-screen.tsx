@@ -31,6 +31,7 @@ import { DashboardHeader } from "./dashboard-header";
 import { HeaderOverlapContext } from "./header-overlap";
 import { ItemGrid, PlainItemGrid } from "./item-grid";
 import { headerExtents } from "./layout";
+import "../page/page-frame.css";
 import "./dashboard-screen.css";
 
 /** The dashboard's items, resolved from its links on first use and kept with the record. */
@@ -51,7 +52,7 @@ export function DashboardScreen({ activity }: { activity: DashboardConfig }) {
   return (
     <ThemeScope theme={theme}>
       <div
-        class="dashboard-screen"
+        class="page-frame dashboard-screen"
         data-activity-route={activity.route}
         data-layout={activity.fullLayout ? "full" : "plain"}
         style={{ ...themeVariables(theme), ...pageBackground(theme, activity) }}

@@ -20,6 +20,7 @@ import { SearchPage } from "../search/views";
 import { PageAppBar, pageBarElevation, pageMenuEntries } from "./app-bar";
 import { buildBannerSlot } from "./banner-slot";
 import { PageScaffold } from "./scaffold";
+import "./page-frame.css";
 import "./activity-page.css";
 
 export interface ActivityPageProps {
@@ -100,7 +101,7 @@ export function ActivityPage({ activity, content }: ActivityPageProps) {
   return (
     <ThemeScope theme={theme}>
       <div
-        class="activity-page"
+        class="page-frame activity-page"
         data-activity-route={activity.route}
         style={{ ...themeVariables(theme), ...pageBackground(theme, activity) }}
       >
