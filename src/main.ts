@@ -1,5 +1,6 @@
 import "./styles/base.css";
 import { adsStartup } from "./app/ads";
+import { startOfflineCache } from "./app/offline";
 import { runUi } from "./app/root";
 import { startGuarded } from "./app/startup";
 import { buildAppConfig } from "./config";
@@ -15,6 +16,7 @@ function main(): void {
     ...adsStartup(),
     runUi: (built) => runUi(built, { crashReports }),
   });
+  if (import.meta.env.PROD) startOfflineCache();
 }
 
 main();

@@ -69,6 +69,11 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /**
+   * The offline cache's worker is blocked by default: each test starts from a fresh context, and a worker that
+   * precaches the whole build would compete with what the test measures. The offline tests allow it.
+   */
+  serviceWorkers?: "allow" | "block";
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -76,7 +81,7 @@ const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject("baseUrl");
-  const context = await browser.newContext({ ...PHONE });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? "block" });
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];

@@ -1,0 +1,259 @@
+// The app after its first visit with the network gone: the offline cache serves the shell, every chunk and asset
+// file, and the tracks by byte range; the builder endpoint, crash reports and the storefront still need the
+// network and fail as they always did.
+import type { Page, Response } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AppSession, openApp, settled, until, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+const PRIVACY = "/custompage_1631105538_29142f9fee";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
+
+const topRoute = (page: Page) => page.locator(".route").last();
+const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
+
+/** Keeps the app's audio elements for the test to read. */
+const WATCH_AUDIO = `
+  window.__audio = [];
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    if (element instanceof HTMLMediaElement) window.__audio.push(element);
+    return element;
+  };
+`;
+
+declare global {
+  interface Window {
+    __audio: HTMLMediaElement[];
+  }
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = window.__audio.at(-1);
+    return element
+      ? { src: element.currentSrc, paused: element.paused, time: element.currentTime }
+      : { src: "", paused: true, time: 0 };
+  });
+
+/** Waits until the offline cache's worker is active (its install stored the whole build) and controls the page. */
+async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+  });
+}
+
+/** Every request path of the offline cache's store. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+
+/**
+ * Takes the network away and reloads. The harness's own answers for outside hosts go too, so the endpoint and the
+ * crash-report service fail as they do on a phone with no network.
+ */
+/**
+ * Waits for `route` on top. With no network the ping cannot switch interstitials off, so the simulated ad network
+ * may show one first: it is closed as a user would.
+ */
+async function reaches(page: Page, route: string): Promise<void> {
+  const close = page.getByRole("button", { name: "Close ad" });
+  await expect
+    .poll(async () => {
+      if (await close.isVisible()) await close.tap();
+      return topRouteName(page);
+    })
+    .toBe(route);
+  await settled(page);
+}
+
+async function reloadOffline(session: AppSession): Promise<void> {
+  await session.context.unrouteAll({ behavior: "ignoreErrors" });
+  await session.context.setOffline(true);
+  await session.page.reload();
+  await session.page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+}
+
+describe("offline after the first visit", () => {
+  it("stores the whole build on the first visit", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow" });
+    const { page } = session;
+    try {
+      await offlineReady(page);
+      const listed = await page.evaluate(async () => {
+        const body = (await (await fetch("asset-manifest.json")).json()) as { files: string[] };
+        return body.files;
+      });
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && url.pathname.endsWith(".js"))
+          .map((url) => url.pathname),
+      );
+      const stored = await cachedPaths(page);
+      expect(listed.length).toBeGreaterThan(20);
+      expect(stored).toEqual(
+        expect.arrayContaining([
+          "/index.html",
+          "/asset-manifest.json",
+          "/manifest.webmanifest",
+          "/favicon.ico",
+          ...listed.map((path) => `/${path}`),
+          ...scripts,
+        ]),
+      );
+      // Nothing that needs the network is stored, nor source maps.
+      expect(stored.filter((path) => path.endsWith(".map"))).toEqual([]);
+      expect(
+        (
+          await page.evaluate(async () => {
+            const urls: string[] = [];
+            for (const name of await caches.keys())
+              for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+            return urls;
+          })
+        ).filter((url) => !url.startsWith(session.baseUrl)),
+      ).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("walks splash, main dashboard, player, privacy page and about page with no network", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] });
+    const { page } = session;
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    const media: Response[] = [];
+    page.on("response", (response) => {
+      if (response.url().endsWith(".mp3")) media.push(response);
+    });
+    try {
+      await offlineReady(page);
+      await reloadOffline(session);
+
+      // The splash cover and its picture.
+      const cover = page.locator(`[data-item-key="${COVER_KEY}"]`);
+      await cover.waitFor();
+      const splashImage = await page.evaluate(async () => {
+        const image = new Image();
+        image.src = "downloaded_assets/file_1634899143394.png";
+        await image.decode();
+        return image.naturalWidth;
+      });
+      expect(splashImage).toBeGreaterThan(0);
+
+      // The ping fails as any request does with no network, and says so; nothing answered it from a store.
+      await expect.poll(() => lines).toContain("Exception: Failed to fetch (api.velmora.app)");
+      const ping = lines.findIndex((line) =>
+        /^Ping url -> https:\/\/api\.velmora\.app\/.*&l=1&f=0&/.test(line),
+      );
+      expect(ping).toBeGreaterThanOrEqual(0);
+      expect(lines.indexOf("Exception: Failed to fetch (api.velmora.app)")).toBeGreaterThan(ping);
+      expect(lines).not.toContain('{"isEnabled":false}');
+
+      // Main dashboard, with its pictures.
+      await cover.tap();
+      await reaches(page, MAIN);
+      const pictures = await topRoute(page).evaluate(async (route) => {
+        const urls = new Set<string>();
+        for (const element of route.querySelectorAll("*")) {
+          const match = /url\("(.+?)"\)/.exec(getComputedStyle(element).backgroundImage);
+          if (match) urls.add(match[1]!);
+          if (element instanceof HTMLImageElement) urls.add(element.currentSrc);
+        }
+        return Promise.all(
+          [...urls].map(async (url) => {
+            const image = new Image();
+            image.src = url;
+            await image.decode().catch(() => {});
+            return image.naturalWidth;
+          }),
+        );
+      });
+      expect(pictures.length).toBeGreaterThanOrEqual(6);
+      expect(pictures.every((width) => width > 0)).toBe(true);
+
+      // The player plays, and seeks within the stored track.
+      await topRoute(page)
+        .getByRole("button", { name: /Quillon.*Play Now/ })
+        .tap();
+      await reaches(page, PLAYER);
+      const player = topRoute(page);
+      await player.getByRole("button", { name: "Play", exact: true }).tap();
+      await until(
+        () => audio(page),
+        (a) => !a.paused && a.time > 0.2,
+      );
+      await settled(page);
+      const track = (await player.locator(".slider__track").boundingBox())!;
+      await page.mouse.click(track.x + track.width * 0.7, track.y + track.height / 2);
+      const max = Number(
+        await player.getByRole("slider", { name: "Position" }).getAttribute("aria-valuemax"),
+      );
+      const sought = await until(
+        () => audio(page),
+        (a) => a.time * 1000 >= max * 0.6,
+      );
+      expect(sought.time * 1000).toBeLessThan(max * 0.9);
+
+      // Every track plays.
+      const played = new Set<string>([sought.src]);
+      for (let i = 1; i < 10; i++) {
+        await player.getByRole("button", { name: "Next" }).tap();
+        const next = await until(
+          () => audio(page),
+          (a) => !played.has(a.src) && !a.paused && a.time > 0.1,
+        );
+        played.add(next.src);
+      }
+      expect(played.size).toBe(10);
+      // The audio element's range requests were answered from the store.
+      expect(media.length).toBeGreaterThan(0);
+      for (const response of media) {
+        expect(response.fromServiceWorker()).toBe(true);
+        expect(response.status()).toBe(206);
+      }
+      await player.getByRole("button", { name: "Pause" }).tap();
+
+      // Back to the main dashboard; the about page.
+      await page.goBack();
+      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      await settled(page);
+      await topRoute(page).getByRole("button", { name: "About" }).tap();
+      await reaches(page, "/about");
+      await expect.poll(() => topRoute(page).locator(".about-body__name").textContent()).toBe("Quillon HD");
+
+      // Back again, then the privacy page and its terms.
+      await page.goBack();
+      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      await settled(page);
+      await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
+      await reaches(page, PRIVACY);
+      const frame = async () =>
+        (await topRoute(page).locator("iframe.web-view__frame").elementHandle())!.contentFrame();
+      await (await frame())!.locator("#link-terms").waitFor();
+      expect(await (await frame())!.locator("h1").textContent()).toBe("Privacy Policy");
+      await (await frame())!.locator("#link-terms").tap();
+      await expect.poll(async () => (await page.locator(".route").count()) >= 3).toBe(true);
+      await expect
+        .poll(async () => new URL((await frame())!.url()).pathname)
+        .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
+      await (await frame())!.locator("h1").waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+});
