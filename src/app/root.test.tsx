@@ -59,6 +59,9 @@ describe("the root app", () => {
     const view = mountRoot(buildBuiltinConfig());
     fireEvent.click(view.getByRole("button", { name: "cover" }));
     await waitFor(() => expect(topRoute(view.container).dataset.routeName).toBe(ROUTES.mainDashboard));
+    // The browser's tab and bar follow the page.
+    expect(document.title).toBe("Quillon – Quillon HD");
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#854012");
     const grid = topRoute(view.container).querySelector<HTMLElement>(".item-grid")!;
     expect(
       [...grid.querySelectorAll<HTMLElement>("[data-item-key]")].map(

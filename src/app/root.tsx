@@ -1,10 +1,12 @@
 // The root app: hands the configuration and the playback owner down the view tree, fills the app-wide slots once,
-// and builds the shell: the route table, the home route, the three navigation observers, title, language, theme.
+// and builds the shell: the route table, the home route, the navigation observers (the three of the app shell,
+// then the document's title and theme colour), language, theme.
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ActionRouteObserver, OrientationObserver } from "../core/observers";
+import { PageChromeObserver } from "../core/page-chrome";
 import { PlaybackOwner } from "../core/playback-owner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner } from "../core/scope";
@@ -70,6 +72,8 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
     const observers: NavigatorObserver[] = [new OrientationObserver(owner)];
     if (crashReports) observers.push(navigationBreadcrumbs(crashReports));
     observers.push(new ActionRouteObserver(ActionRunner.instance, config.screens));
+    // The tab's title and the browser's bar colour follow the page shown.
+    observers.push(new PageChromeObserver(config));
     return new Navigator({
       routeTable: buildRouteTable(config.screens, builders),
       initialRoute: config.homeRoute,
@@ -79,9 +83,8 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
   });
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => {
-    document.title = config.displayName;
     document.documentElement.lang = APP_LOCALE;
-  }, [config]);
+  }, []);
   return (
     <ThemeScope theme={config.theme}>
       <div class="app-shell" style={themeVariables(config.theme)}>

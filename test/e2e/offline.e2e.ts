@@ -242,6 +242,7 @@ describe("offline after the first visit", () => {
       await settled(page);
       await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
       await reaches(page, PRIVACY);
+      expect(await page.title()).toBe("Privacy Policy – Quillon HD");
       const frame = async () =>
         (await topRoute(page).locator("iframe.web-view__frame").elementHandle())!.contentFrame();
       await (await frame())!.locator("#link-terms").waitFor();
@@ -252,6 +253,60 @@ describe("offline after the first visit", () => {
         .poll(async () => new URL((await frame())!.url()).pathname)
         .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
       await (await frame())!.locator("h1").waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("can be installed: a manifest with the app's name, colours and icons, and a real favicon", async () => {
+    const session = await openApp(browser());
+    const { page, baseUrl } = session;
+    try {
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+        const response = await fetch(link.href);
+        return { type: response.headers.get("content-type"), url: link.href, body: await response.json() };
+      });
+      expect(manifest.type).toBe("application/manifest+json");
+      expect(manifest.body).toMatchObject({
+        name: "Quillon HD",
+        short_name: "Quillon",
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "./",
+        theme_color: "#161F1D",
+        background_color: "#233830",
+      });
+      const icons = manifest.body.icons as { src: string; sizes: string; purpose: string }[];
+      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+        "192x192 any",
+        "512x512 any",
+        "512x512 maskable",
+      ]);
+      const drawn = await page.evaluate(
+        ({ list, base }) =>
+          Promise.all(
+            list.map(async (src) => {
+              const image = new Image();
+              image.src = new URL(src, base).href;
+              await image.decode();
+              return `${image.naturalWidth}x${image.naturalHeight}`;
+            }),
+          ),
+        { list: icons.map((icon) => icon.src), base: manifest.url },
+      );
+      expect(drawn).toEqual(icons.map((icon) => icon.sizes));
+
+      // The favicon is an icon file; a missing icon is a 404, not the app's page.
+      const favicon = await page.request.get(new URL("favicon.ico", baseUrl).href);
+      expect(favicon.status()).toBe(200);
+      expect(favicon.headers()["content-type"]).toBe("image/x-icon");
+      expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+      const missing = await page.request.get(new URL("apple-touch-icon-precomposed.png", baseUrl).href);
+      expect(missing.status()).toBe(404);
+      expect(
+        await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href),
+      ).toBe(new URL("favicon.ico", baseUrl).href);
     } finally {
       await session.close();
     }
