@@ -56,7 +56,7 @@ describe("the document's title and theme colour", () => {
   });
 
   it("adds a theme-color element when the page has none, and updates the one it has", () => {
-    document.head.querySelectorAll('meta[name="theme-color"]').forEach((meta) => meta.remove());
+    for (const meta of document.head.querySelectorAll('meta[name="theme-color"]')) meta.remove();
     const chrome = documentChrome(document);
     chrome.setThemeColor("#854012");
     chrome.setThemeColor("#6E3D37");
