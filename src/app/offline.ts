@@ -1,8 +1,13 @@
-// The offline cache starts once the page has loaded, so its downloads never compete with the first frame.
+// The offline cache starts in idle time once the page has loaded, so storing the build never competes with the
+// app's start.
 import { registerOfflineCache } from "../platform/service-worker/register";
 
 export function startOfflineCache(win: Window = window): void {
-  const start = () => void registerOfflineCache();
+  const register = () => void registerOfflineCache();
+  const start = () => {
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(register, { timeout: 5000 });
+    else win.setTimeout(register, 1000);
+  };
   if (win.document.readyState === "complete") start();
   else win.addEventListener("load", start, { once: true });
 }

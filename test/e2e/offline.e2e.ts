@@ -131,6 +131,24 @@ describe("offline after the first visit", () => {
     }
   });
 
+  it("answers a navigation with the app only at the app's addresses", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow" });
+    const { page, baseUrl } = session;
+    try {
+      await offlineReady(page);
+      // A file beside the app is that file, even where the store has it.
+      await page.goto(new URL("asset-manifest.json", baseUrl).href);
+      expect(JSON.parse((await page.locator("body").textContent()) ?? "")).toHaveProperty("files");
+      // With no network, an address without a file extension still opens the app (as the server would).
+      await session.context.unrouteAll({ behavior: "ignoreErrors" });
+      await session.context.setOffline(true);
+      await page.goto(new URL("start", baseUrl).href);
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+    } finally {
+      await session.close();
+    }
+  });
+
   it("walks splash, main dashboard, player, privacy page and about page with no network", async () => {
     const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] });
     const { page } = session;

@@ -27,12 +27,24 @@ interface ServiceWorkerScope {
 
 declare const self: ServiceWorkerScope;
 
-/** Navigations the shell does not answer: the browser tests' own pages, and asset pages (precached or missing). */
-const NOT_THE_SHELL = [/\/__e2e__\//, /\/downloaded_assets\//];
+/** Folders whose pages are never the app's: the browser tests' own pages, and asset pages (stored or missing). */
+const NOT_THE_SHELL = [/^__e2e__\//, /^downloaded_assets\//];
 
 const INDEX = "index.html";
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin;
+
+/**
+ * The app's own page: the folder itself, its index.html, or an address without a file extension (which hosts
+ * answer with the app). Another page of the site (a .html file beside the app) is left to the network.
+ */
+function isShellAddress(url: URL): boolean {
+  const scope = new URL(self.registration.scope).pathname;
+  if (!sameOrigin(url) || !url.pathname.startsWith(scope)) return false;
+  const rest = url.pathname.slice(scope.length);
+  if (rest === "" || rest === INDEX) return true;
+  return !/\.[^/]*$/.test(rest) && !NOT_THE_SHELL.some((pattern) => pattern.test(rest));
+}
 
 /** True when a waiting build may take over: no other top-level page of the app is open. */
 async function handOver(): Promise<boolean> {
@@ -59,10 +71,7 @@ self.addEventListener("message", (event) => {
 // The app's own documents: the shell for every top-level navigation, after a hand-over when a new build waits.
 registerRoute(
   ({ request, url }) =>
-    request.mode === "navigate" &&
-    request.destination === "document" &&
-    sameOrigin(url) &&
-    !NOT_THE_SHELL.some((pattern) => pattern.test(url.pathname)),
+    request.mode === "navigate" && request.destination === "document" && isShellAddress(url),
   async ({ request }) => {
     if (await handOver()) return reloadPage();
     return (await matchPrecache(INDEX)) ?? fetch(request);
