@@ -119,6 +119,25 @@ describe("search", () => {
     expect(hits[1]!.activity.route).toBe("/drum-kit");
   });
 
+  it("gives one hit to equal activities whose plain records list their keys in another order", async () => {
+    const withOptions = (extraOptions: object) =>
+      new CustomPageConfig(
+        { ...ACTIVITY_DEFAULTS, route: "/same", title: "/same", searchTerms: ["drums"], extraOptions },
+        {
+          pagePath: "p.html",
+          pageExtraFlag1: true,
+          pageExtraFlag2: true,
+          pageExtraFlag3: true,
+          pageExtraFlag4: false,
+        },
+      );
+    const first = withOptions({ columns: 2, dense: true, label: "a" });
+    const reordered = withOptions({ label: "a", dense: true, columns: 2 });
+    const hits = await new SearchIndex().search("drums", screensOf(first, reordered));
+    expect(hits.map((hit) => hit.activity)).toEqual([first]);
+    expect(hits[0]!.activity).toBe(first);
+  });
+
   it("keeps records of other kinds with equal members apart", async () => {
     const about = new AboutConfig(
       { ...ACTIVITY_DEFAULTS, route: "/same", title: "/same", searchTerms: ["drums"] },
