@@ -74,6 +74,8 @@ export interface OpenOptions {
    * precaches the whole build would compete with what the test measures. The offline tests allow it.
    */
   serviceWorkers?: "allow" | "block";
+  /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
+  before?: string;
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -130,6 +132,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       if (message.text() === INTERSTITIALS_OFF) switchedOff?.();
     });
   }
+  if (options.before) await page.goto(new URL(options.before, baseUrl).toString());
   await page.goto(new URL(options.path ?? "", baseUrl).toString());
   if (options.waitForFirstFrame !== false) {
     await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
