@@ -255,10 +255,30 @@ describe("set as ringtone, notification or alarm", () => {
     expect(snack(m)).toEqual({ text: "Ringtone set", tone: "default" });
   });
 
+  it("sets the track the screen shows: the one picked in the list before Play", async () => {
+    const m = await open();
+    await m.controller.selectTrack(2);
+    await pass();
+    expect(m.container.querySelector(".track-title__title")?.textContent).toBe("Quillon 3");
+    await choose(m, "Set as ringtone");
+    expect(m.ringtone.calls).toEqual([{ operation: "setAssetAsRingtone", argument: TRACK_FILES[3] }]);
+  });
+
+  it("writes the error snack bar in the medium title size at the regular weight, in the error colours", async () => {
+    const m = await open();
+    m.ringtone.setFaults({ refusal: "Ringtone could not be set" });
+    await choose(m, "Set as ringtone");
+    const bar = m.container.ownerDocument.querySelector<HTMLElement>(".snack-bar")!;
+    expect(bar.textContent).toBe("Error. Something went wrong");
+    expect(bar.dataset.tone).toBe("error");
+    expect(bar.style.fontWeight).toBe("400");
+    expect(bar.style.fontSize).toBe("16px");
+  });
+
   it("reports a playing position outside the track list with the error snack bar and a log line", async () => {
     const m = await open();
     const c = m.controller;
-    c.emit(c.state.copyWith({ playingIndex: 7 }));
+    c.emit(c.state.copyWith({ selectedIndex: 7 }));
     await choose(m, "Set as ringtone");
     expect(m.ringtone.calls).toEqual([]);
     expect(snack(m)).toEqual({ text: "Error. Something went wrong", tone: "error" });

@@ -86,7 +86,9 @@ export function SetAsWiring({ controller, theme, children }: SetAsWiringProps) {
   const context: SetAsContext = {
     player: controller,
     theme,
-    snackBar: { show: (text, options) => snackBar.show(text, { error: options.error }) },
+    snackBar: {
+      show: (text, options) => snackBar.show(text, { error: options.error, textStyle: options.textStyle }),
+    },
     ringtone: device.ringtone,
     permissions: device.permissions,
   };

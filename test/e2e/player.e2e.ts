@@ -14,6 +14,7 @@ const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 const PLAYER_DIR = "downloaded_assets/audioplayer_1631104006_a16f3a879f";
 const TRACK_1 = `${PLAYER_DIR}/file_1634899175950.mp3`;
 const TRACK_2 = `${PLAYER_DIR}/file_1634899175887.mp3`;
+const TRACK_5 = `${PLAYER_DIR}/file_1634899175576.mp3`;
 const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
 
 /** Keeps every audio element the app makes, and every snack-bar text shown, for the test to read. */
@@ -279,6 +280,31 @@ describe("player screen in Chromium", () => {
         (ms) => ms !== nowMs,
       );
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("sets the track picked in the list before Play, the one the title shows", async () => {
+    const session = await openApp(browser(), { initScripts: [WATCH] });
+    const { page } = session;
+    try {
+      const player = await openPlayer(session);
+      await player.getByRole("button", { name: "Playlist" }).tap();
+      await settled(page);
+      await player
+        .getByRole("list", { name: "Playlist" })
+        .getByRole("button", { name: /Quillon 5/ })
+        .tap();
+      await expect.poll(() => title(player)).toBe("Quillon 5");
+      expect((await audio(page)).src).toBe("");
+      await player.getByRole("button", { name: "Set as..." }).tap();
+      await page
+        .getByRole("menu", { name: "Set as" })
+        .getByRole("menuitem", { name: /Set as ringtone/ })
+        .tap();
+      await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Ringtone set");
+      expect(await storedSound(page, "ringtone")).toBe(readFileSync(`public/${TRACK_5}`).toString("base64"));
     } finally {
       await session.close();
     }
