@@ -46,7 +46,14 @@ function scope(choice: _RingtoneKind | null = null) {
   const snacks: string[] = [];
   const openTargetMenu = vi.fn<OpenTargetMenu>(async () => choice);
   const value: SetAsScopeValue = {
-    player: { state: { tracks: [{ id: `asset:///${ASSET_PATH}` }], isActivePlayer: true, playingIndex: 0, selectedIndex: 0 } },
+    player: {
+      state: {
+        tracks: [{ id: `asset:///${ASSET_PATH}` }],
+        isActivePlayer: true,
+        playingIndex: 0,
+        selectedIndex: 0,
+      },
+    },
     theme,
     snackBar: { show: (text) => snacks.push(text) },
     ringtone: plugin,
