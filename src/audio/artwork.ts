@@ -1,7 +1,7 @@
 // Track artwork: the picture in a track's tag, saved among the temporary files and sent to the audio handler.
 import { type AssetLoader, assets } from "../platform/assets";
 import { fileUriOf, type TempFiles, tempFiles } from "../platform/temp-files";
-import { runInWorker } from "../platform/worker";
+import { KeptWorker, whenIdle } from "../platform/worker";
 import { ASSET_ID_PREFIX } from "./tracks";
 
 export const DEFAULT_ARTWORK_ASSET = "downloaded_assets/music.png";
@@ -11,13 +11,26 @@ export const PICTURE_READ_TIMEOUT_MS = 15_000;
 
 export type PictureReader = (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
 
-/** Reads the picture in a new worker for each run. */
-export const workerPictureReader: PictureReader = (bytes) =>
-  runInWorker<Uint8Array | undefined>(
+let pictureWorker: KeptWorker<Uint8Array, Uint8Array | undefined> | undefined;
+
+/** The one worker that reads pictures, kept for the app's life once started. */
+export function artworkWorker(): KeptWorker<Uint8Array, Uint8Array | undefined> {
+  pictureWorker ??= new KeptWorker(
     () => new Worker(new URL("./artwork.worker.ts", import.meta.url), { type: "module" }),
-    bytes,
-    { transfer: [bytes.buffer as ArrayBuffer], timeoutMs: PICTURE_READ_TIMEOUT_MS },
+    { timeoutMs: PICTURE_READ_TIMEOUT_MS },
   );
+  return pictureWorker;
+}
+
+/** Starts the picture worker in idle time, so the first picture does not wait for its start. */
+export function warmArtworkWorker(): void {
+  if (typeof Worker !== "function" || pictureWorker) return;
+  whenIdle(() => artworkWorker().warm());
+}
+
+/** Reads the picture in the kept worker; the track's bytes are handed over, not copied. */
+export const workerPictureReader: PictureReader = (bytes) =>
+  artworkWorker().run(bytes, [bytes.buffer as ArrayBuffer]);
 
 /**
  * The artwork file name of a title: "image" + title + ".jpg". Characters that would lead out of the temporary
@@ -47,6 +60,7 @@ export class TrackArtworkLoader {
     this.#files = options.files;
     this.#assets = options.assets;
     this.#readPicture = options.readPicture ?? workerPictureReader;
+    if (!options.readPicture) warmArtworkWorker();
   }
 
   get files(): TempFiles {
