@@ -1,5 +1,7 @@
 // Track artwork: the picture in a track's tag, saved among the temporary files and sent to the audio handler.
-import { type AssetLoader, assets } from "../platform/assets";
+import { errorText } from "../base/errors";
+import { developerLog } from "../base/log";
+import { type AssetLoader, assets, assetUrl } from "../platform/assets";
 import { fileUriOf, type TempFiles, tempFiles } from "../platform/temp-files";
 import { KeptWorker, whenIdle } from "../platform/worker";
 import { ASSET_ID_PREFIX } from "./tracks";
@@ -71,10 +73,20 @@ export class TrackArtworkLoader {
     return this.#assets ?? assets();
   }
 
-  /** The picture of the asset track with this id, or undefined when it has none or it cannot be read. */
+  /**
+   * The picture of the asset track with this id, or undefined when it has none or it cannot be read. Assets come
+   * over a network that can go away (offline, a missing file, no manifest): that is no picture too, never a
+   * failure, so the player shows the default picture rather than a spinner.
+   */
   async extractArtwork(id: string): Promise<Uint8Array | undefined> {
     const path = id.replaceAll(ASSET_ID_PREFIX, "");
-    const bytes = await this.assets.bytes(path);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.assets.bytes(path);
+    } catch (error) {
+      developerLog(`Artwork not read: ${errorText(error)}`);
+      return undefined;
+    }
     // A failed or timed-out read is the same as no picture: the default artwork stays.
     return this.#readPicture(bytes).catch(() => undefined);
   }
@@ -96,13 +108,31 @@ export class TrackArtworkLoader {
     });
   }
 
-  /** Writes the default artwork to "music.png"; resolves with its "file:///" URI. */
+  /**
+   * Writes the default artwork to "music.png"; resolves with its "file:///" URI. When the asset cannot be had it
+   * never fails: the file written earlier stays, or, before any, the asset's own address stands in.
+   */
   async writeDefaultArtwork(): Promise<string> {
-    const bytes = await this.assets.bytes(DEFAULT_ARTWORK_ASSET);
-    const directory = await this.files.directory();
-    const path = `${directory}/${DEFAULT_ARTWORK_FILE}`;
-    await this.files.create(path);
-    await this.files.write(path, bytes);
-    return fileUriOf(path);
+    let path: string | undefined;
+    try {
+      const bytes = await this.assets.bytes(DEFAULT_ARTWORK_ASSET);
+      path = `${await this.files.directory()}/${DEFAULT_ARTWORK_FILE}`;
+      await this.files.create(path);
+      await this.files.write(path, bytes);
+      return fileUriOf(path);
+    } catch (error) {
+      developerLog(`Default artwork not written: ${errorText(error)}`);
+      return this.#earlierDefaultArtwork(path);
+    }
+  }
+
+  async #earlierDefaultArtwork(known: string | undefined): Promise<string> {
+    try {
+      const path = known ?? `${await this.files.directory()}/${DEFAULT_ARTWORK_FILE}`;
+      if (await this.files.exists(path)) return fileUriOf(path);
+    } catch {
+      // No temporary files either: the address below is all there is.
+    }
+    return assetUrl(DEFAULT_ARTWORK_ASSET);
   }
 }

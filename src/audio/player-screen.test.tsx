@@ -186,6 +186,24 @@ describe("player body and artwork", () => {
     });
   });
 
+  it("shows the placeholder in place of a picture that cannot be decoded, and the next picture again", async () => {
+    const m = await open();
+    const c = m.controller;
+    m.harness.owner.setPlaybackOwner(PLAYER_ROUTE);
+    c.emit(
+      c.state.copyWith({ position: 1, artworkStatus: ActivePlayerStatus.imageChanged, artworkBytes: bytes }),
+    );
+    await pass();
+    fireEvent.error(artwork(m)!);
+    await pass();
+    expect(artwork(m)).toBeNull();
+    expect(m.container.querySelector(".artwork-card")).toBeNull();
+    expect(m.getByRole("img", { name: "No artwork" })).toBeTruthy();
+    c.emit(c.state.copyWith({ artworkBytes: new Uint8Array([1, 2, 3]) }));
+    await pass();
+    expect(artwork(m)).not.toBeNull();
+  });
+
   it("shows the new picture of a state with other bytes", async () => {
     const m = await open();
     const c = m.controller;

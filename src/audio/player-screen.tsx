@@ -4,6 +4,7 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { withOpacity } from "../base/color";
+import { developerLog } from "../base/log";
 import { type AppConfig, AudioPlayerConfig, type PageMenuEntry } from "../core/config/records";
 import { ErrorView } from "../core/error-view";
 import { ActivityPage, pageTheme } from "../core/page/activity-page";
@@ -240,10 +241,13 @@ export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const image = useRef<HTMLImageElement>(null);
   const [shown, setShown] = useState<"waiting" | "at-once" | "fading">("waiting");
+  // A tag's picture the browser cannot decode is no picture: the placeholder shows, not an empty card.
+  const [broken, setBroken] = useState<string | null>(null);
   useLayoutEffect(() => {
     const element = image.current;
     setShown(element?.complete && element.naturalWidth > 0 ? "at-once" : "waiting");
   }, [url]);
+  if (broken === url) return <div class="player-artwork__none" />;
   return (
     <div class="artwork-card">
       <img
@@ -255,6 +259,10 @@ export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
         style={{ "--artwork-fade-ms": `${ARTWORK_FADE_MS}ms` }}
         decoding="async"
         onLoad={() => setShown((now) => (now === "at-once" ? now : "fading"))}
+        onError={() => {
+          developerLog("Artwork not shown: the picture could not be decoded");
+          setBroken(url);
+        }}
       />
     </div>
   );
