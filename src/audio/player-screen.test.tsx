@@ -14,6 +14,7 @@ import type { AudioSourceType } from "../core/config/records";
 import { clockFrames, useFrameScheduler } from "../ui/animation";
 import { pageCopy } from "./player-screen";
 import { ActivePlayerStatus, PlayerError, TracksStatus } from "./player-state";
+import { SetAsCombinedEntry, SetAsRingtoneEntry } from "./set-as-entries";
 
 let mounted: MountedPlayer | undefined;
 let restoreFrames: () => void;
@@ -311,6 +312,53 @@ describe("set as ringtone, notification or alarm", () => {
     await choose(m, "Set as alarm");
     expect(m.ringtone.calls).toHaveLength(1);
     expect(snack(m)).toBeNull();
+    expect(m.harness.developer).toEqual([]);
+  });
+});
+
+describe("set-as entries in the app bar's overflow menu", () => {
+  // Four or more entries: the built set-as entry and E1 show as buttons, the configured set-as entries and About
+  // go into the overflow menu.
+  async function openOverflow() {
+    const uses: string[] = [];
+    const m = await open({
+      menuEntries: [
+        countingEntry("E1", uses),
+        new SetAsCombinedEntry(true, true, true),
+        new SetAsRingtoneEntry(),
+      ],
+    });
+    expect(actionNames(m)).toEqual(["Set as...", "E1", "Show menu"]);
+    fireEvent.click(m.getByRole("button", { name: "Show menu" }));
+    await pass();
+    const menu = m.getByRole("menu");
+    const rows = within(menu)
+      .getAllByRole("menuitem")
+      .map((item) => item.textContent);
+    expect(rows).toEqual(["Set as...", "Set as ringtone", "About"]);
+    return { m, menu, uses };
+  }
+
+  it('the "Set as..." row opens the target menu, and the chosen target is set', async () => {
+    const { m, menu } = await openOverflow();
+    fireEvent.click(within(menu).getByRole("button", { name: "Set as..." }));
+    await pass();
+    const targets = m.getByRole("menu", { name: "Set as" });
+    fireEvent.click(within(targets).getByText("Set as alarm"));
+    await pass();
+    expect(m.ringtone.calls).toEqual([{ operation: "setAssetAsAlarm", argument: TRACK_FILES[1] }]);
+    expect(snack(m)).toEqual({ text: "Alarm set", tone: "default" });
+    // Both menus are closed.
+    expect(m.queryByRole("menu")).toBeNull();
+    expect(m.navigator.top?.kind).not.toBe("popup");
+  });
+
+  it("the single ringtone row sets the ringtone", async () => {
+    const { m, menu } = await openOverflow();
+    fireEvent.click(within(menu).getByText("Set as ringtone"));
+    await pass();
+    expect(m.ringtone.calls).toEqual([{ operation: "setAssetAsRingtone", argument: TRACK_FILES[1] }]);
+    expect(snack(m)).toEqual({ text: "Ringtone set", tone: "default" });
     expect(m.harness.developer).toEqual([]);
   });
 });
