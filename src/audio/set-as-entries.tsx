@@ -147,7 +147,7 @@ function TargetMenuButton({ entry, asRow }: { entry: SetAsCombinedEntry; asRow: 
   const navigator = useContext(NavigatorContext);
   const route = useRoute();
   const open = (event: MouseEvent) => {
-    // The row's own choice would close the overflow menu under the target menu, for its value that does nothing.
+    // Keeps the overflow row's own choice (a value that does nothing) from closing its menu under the target menu.
     event.stopPropagation();
     const anchor = event.currentTarget as HTMLElement;
     void scope.openTargetMenu(anchor, entry.menu(scope.theme)).then((choice) => {
