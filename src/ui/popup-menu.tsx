@@ -99,11 +99,6 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
     else if (event.key === "ArrowUp") next = (at - 1 + rows.length) % rows.length;
     else if (event.key === "Home") next = 0;
     else if (event.key === "End") next = rows.length - 1;
-    else if (event.key === "Tab") {
-      event.preventDefault();
-      if (route?.isCurrent) navigator.removeRoute(route);
-      return;
-    }
     if (next !== undefined && rows.length > 0) {
       event.preventDefault();
       rows[next]!.focus();
@@ -133,7 +128,7 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
           <div
             key={index}
             role="menuitem"
-            class={`popup-menu__item${enabled ? "" : " popup-menu__item--disabled"}`}
+            class={`popup-menu__item focus-ring-inset${enabled ? "" : " popup-menu__item--disabled"}`}
             tabIndex={enabled ? 0 : -1}
             aria-disabled={enabled ? undefined : "true"}
             style={{ minHeight: `${item.height ?? 48}px` }}

@@ -114,15 +114,12 @@ function FullDashboardBody({
   };
   const shrink = Math.min(offsets.current[searching ? "search" : "grid"], extent);
   return (
-    <div class="dashboard-body dashboard-body--full" onScrollCapture={onScroll}>
-      <HeaderOverlapContext.Provider value={extent}>
-        <CrossFade
-          class="dashboard-body__fade"
-          showSecond={searching}
-          first={<ItemGrid key={activity.route} items={items} links={activity.itemLinks} />}
-          second={<SearchPage variant="dashboard" />}
-        />
-      </HeaderOverlapContext.Provider>
+    <div
+      class="dashboard-body dashboard-body--full"
+      style={{ "--header-overlap": `${extent}px` }}
+      onScrollCapture={onScroll}
+    >
+      {/* First in the document so that the keyboard reaches the bar before the grid beneath it. */}
       <DashboardHeader
         showLeading={activity.navigationMode !== "none"}
         navigationMode={activity.navigationMode}
@@ -135,6 +132,14 @@ function FullDashboardBody({
         shrink={shrink}
         inset={inset}
       />
+      <HeaderOverlapContext.Provider value={extent}>
+        <CrossFade
+          class="dashboard-body__fade"
+          showSecond={searching}
+          first={<ItemGrid key={activity.route} items={items} links={activity.itemLinks} />}
+          second={<SearchPage variant="dashboard" />}
+        />
+      </HeaderOverlapContext.Provider>
     </div>
   );
 }
