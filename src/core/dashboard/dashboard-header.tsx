@@ -41,7 +41,10 @@ export function DashboardHeader(props: DashboardHeaderProps) {
       class="dashboard-header"
       style={{ height: `${max}px`, transform: shrink > 0 ? `translateY(${-shrink}px)` : undefined }}
       data-shrink={String(shrink)}
-      onFocusIn={() => setFocused(true)}
+      onFocusIn={(event) => {
+        // Only the keyboard's focus: a page that puts the focus on its title must not pin the header.
+        if ((event.target as Element).matches(":focus-visible")) setFocused(true);
+      }}
       onFocusOut={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
       }}

@@ -82,9 +82,9 @@ export function DashboardBody({ activity, theme }: DashboardBodyProps) {
   const items = resolveItems(activity, config);
   if (!activity.fullLayout) {
     return (
-      <div class="dashboard-body">
+      <main class="dashboard-body">
         <PlainItemGrid items={items} links={activity.itemLinks} />
-      </div>
+      </main>
     );
   }
   return <FullDashboardBody activity={activity} theme={theme} items={items} />;
@@ -134,6 +134,7 @@ function FullDashboardBody({
       />
       <HeaderOverlapContext.Provider value={extent}>
         <CrossFade
+          as="main"
           class="dashboard-body__fade"
           showSecond={searching}
           first={<ItemGrid key={activity.route} items={items} links={activity.itemLinks} />}

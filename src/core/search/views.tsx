@@ -57,6 +57,7 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
   return (
     <div
       class="search-box"
+      role="search"
       ref={element}
       onKeyDown={(event) => {
         if (event.key !== "Escape" || !shownOpen.current) return;
