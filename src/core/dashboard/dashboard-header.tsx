@@ -42,8 +42,12 @@ export function DashboardHeader(props: DashboardHeaderProps) {
       style={{ height: `${max}px`, transform: shrink > 0 ? `translateY(${-shrink}px)` : undefined }}
       data-shrink={String(shrink)}
       onFocusIn={(event) => {
-        // Only the keyboard's focus: a page that puts the focus on its title must not pin the header.
-        if ((event.target as Element).matches(":focus-visible")) setFocused(true);
+        // Only the keyboard's focus, and only onto a control scrolled (mostly) out of sight: a page that puts the
+        // focus on its title, or a search field in view, leaves the header where it is.
+        const target = event.target as Element;
+        const viewTop = event.currentTarget.parentElement?.getBoundingClientRect().top ?? 0;
+        const box = target.getBoundingClientRect();
+        if (target.matches(":focus-visible") && box.top + box.height / 2 < viewTop) setFocused(true);
       }}
       onFocusOut={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
