@@ -159,16 +159,8 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
       return (
         <div class="player-body">
           <div class="player-artwork">
-            <div class="player-artwork__placeholder">
-              <Icon
-                icon={PLACEHOLDER_ICON}
-                size={100}
-                color={css(withOpacity(theme.colorScheme.onBackground, 0.38))}
-                label="No artwork"
-              />
-            </div>
+            <ArtworkPlaceholder color={css(withOpacity(theme.colorScheme.onBackground, 0.38))} />
             {state.isActivePlayer ? <ArtworkView /> : null}
-            <PlaylistView playlistAnimation={playlistAnimation} />
             <div class="player-artwork__end" />
           </div>
           <TrackTitleView />
@@ -179,6 +171,8 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
             <SleepTimerButton />
             <div class="player-bottom-row__end" />
           </div>
+          {/* Shown over the artwork, but reached after the controls from the keyboard. */}
+          <PlaylistView playlistAnimation={playlistAnimation} />
         </div>
       );
     case TracksStatus.tracksError:
@@ -211,6 +205,24 @@ const artworkRule: RebuildRule = (a, b) =>
   !sameTrack(a.currentItem, b.currentItem) ||
   a.artworkBytes !== b.artworkBytes ||
   SHOWN_ARTWORK.has(b.artworkStatus);
+
+/** The picture shown while there is no artwork; hidden from assistive technology while the artwork covers it. */
+function ArtworkPlaceholder({ color }: { color: string | undefined }) {
+  const state = useFollowedState(artworkRule);
+  const covered = state.isActivePlayer && artworkShown(state);
+  return (
+    <div class="player-artwork__placeholder" aria-hidden={covered ? "true" : undefined}>
+      <Icon icon={PLACEHOLDER_ICON} size={100} color={color} label={covered ? undefined : "No artwork"} />
+    </div>
+  );
+}
+
+function artworkShown(state: PlayerState): boolean {
+  return (
+    state.artworkStatus === ActivePlayerStatus.imageLoading ||
+    (state.artworkStatus === ActivePlayerStatus.imageChanged && !!state.artworkBytes)
+  );
+}
 
 export function ArtworkView() {
   const state = useFollowedState(artworkRule);

@@ -175,12 +175,15 @@ describe("player screen in Chromium", () => {
       await page.mouse.move(track.x + track.width * 0.7, track.y + track.height / 2, { steps: 5 });
       await page.mouse.up();
       const slider = player.getByRole("slider", { name: "Position" });
-      const max = Number(await slider.getAttribute("aria-valuemax"));
+      // The slider reports whole seconds; the element knows the exact length.
+      const max = await page.evaluate(() => window.__audio.at(-1)!.duration);
+      expect(Math.abs(Number(await slider.getAttribute("aria-valuemax")) - max)).toBeLessThanOrEqual(1);
       const sought = await until(
         () => audio(page),
-        (a) => a.currentTime * 1000 >= max * 0.65,
+        (a) => a.currentTime >= max * 0.65,
       );
-      expect(sought.currentTime * 1000).toBeLessThan(max * 0.8);
+      expect(sought.currentTime).toBeLessThan(max * 0.8);
+      expect(Number.isInteger(Number(await slider.getAttribute("aria-valuenow")))).toBe(true);
       await until(
         () => artwork(player).evaluate((img: HTMLImageElement) => img.naturalWidth),
         (w) => w > 0,
