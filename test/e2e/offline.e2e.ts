@@ -18,10 +18,14 @@ const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-nam
 /** Keeps the app's audio elements for the test to read. */
 const WATCH_AUDIO = `
   window.__audio = [];
+  window.__seeks = [];
   const createElement = Document.prototype.createElement;
   Document.prototype.createElement = function (name, options) {
     const element = createElement.call(this, name, options);
-    if (element instanceof HTMLMediaElement) window.__audio.push(element);
+    if (element instanceof HTMLMediaElement) {
+      window.__audio.push(element);
+      element.addEventListener("seeked", () => window.__seeks.push(element.currentTime / element.duration));
+    }
     return element;
   };
 `;
@@ -29,6 +33,8 @@ const WATCH_AUDIO = `
 declare global {
   interface Window {
     __audio: HTMLMediaElement[];
+    /** Where each seek landed, as a part of the track. */
+    __seeks: number[];
   }
 }
 
@@ -218,14 +224,16 @@ describe("offline after the first visit", () => {
       await settled(page);
       const track = (await player.locator(".slider__track").boundingBox())!;
       await page.mouse.click(track.x + track.width * 0.7, track.y + track.height / 2);
-      const max = Number(
-        await player.getByRole("slider", { name: "Position" }).getAttribute("aria-valuemax"),
+      const seek = await until(
+        () => page.evaluate(() => window.__seeks.at(-1) ?? 0),
+        (part) => part > 0.5,
       );
+      expect(seek).toBeGreaterThan(0.6);
+      expect(seek).toBeLessThan(0.8);
       const sought = await until(
         () => audio(page),
-        (a) => a.time * 1000 >= max * 0.6,
+        (a) => !a.paused,
       );
-      expect(sought.time * 1000).toBeLessThan(max * 0.9);
 
       // Every track plays.
       const played = new Set<string>([sought.src]);
