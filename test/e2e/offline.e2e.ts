@@ -1,9 +1,10 @@
 // The app after its first visit with the network gone: the offline cache serves the shell, every chunk and asset
 // file, and the tracks by byte range; the builder endpoint, crash reports and the storefront still need the
 // network and fail as they always did.
-import type { Page, Response } from "playwright-core";
+import { readdirSync } from "node:fs";
+import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppSession, openApp, settled, until, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
@@ -108,8 +109,13 @@ describe("offline after the first visit", () => {
           .filter((url) => url.origin === location.origin && url.pathname.endsWith(".js"))
           .map((url) => url.pathname),
       );
+      // Every chunk, stylesheet and font file of the build a browser loads, whether this visit used it or not.
+      const built = readdirSync("dist/assets")
+        .filter((name) => /\.(js|css|woff2)$/.test(name))
+        .map((name) => `/assets/${name}`);
       const stored = await cachedPaths(page);
       expect(listed.length).toBeGreaterThan(20);
+      expect(built.some((path) => path.endsWith(".woff2"))).toBe(true);
       expect(stored).toEqual(
         expect.arrayContaining([
           "/index.html",
@@ -118,6 +124,7 @@ describe("offline after the first visit", () => {
           "/favicon.ico",
           ...listed.map((path) => `/${path}`),
           ...scripts,
+          ...built,
         ]),
       );
       // Nothing that needs the network is stored, nor source maps.
@@ -178,15 +185,6 @@ describe("offline after the first visit", () => {
         return image.naturalWidth;
       });
       expect(splashImage).toBeGreaterThan(0);
-
-      // The ping fails as any request does with no network, and says so; nothing answered it from a store.
-      await expect.poll(() => lines).toContain("Exception: Failed to fetch (api.velmora.app)");
-      const ping = lines.findIndex((line) =>
-        /^Ping url -> https:\/\/api\.velmora\.app\/.*&l=1&f=0&/.test(line),
-      );
-      expect(ping).toBeGreaterThanOrEqual(0);
-      expect(lines.indexOf("Exception: Failed to fetch (api.velmora.app)")).toBeGreaterThan(ping);
-      expect(lines).not.toContain('{"isEnabled":false}');
 
       // Main dashboard, with its pictures.
       await cover.tap();
@@ -268,7 +266,9 @@ describe("offline after the first visit", () => {
       await settled(page);
       await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
       await reaches(page, PRIVACY);
+      // The tab names the page; the browser's bar takes its app bar's colour.
       expect(await page.title()).toBe("Privacy Policy – Quillon HD");
+      expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#161F1D");
       const frame = async () =>
         (await topRoute(page).locator("iframe.web-view__frame").elementHandle())!.contentFrame();
       await (await frame())!.locator("#link-terms").waitFor();
@@ -279,6 +279,68 @@ describe("offline after the first visit", () => {
         .poll(async () => new URL((await frame())!.url()).pathname)
         .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
       await (await frame())!.locator("h1").waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("leaves the ping, the impression report and crash reports to the network, and prints their failure", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [ALWAYS_SAMPLE] });
+    const { page, baseUrl } = session;
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    const outside = (url: string) => !url.startsWith(new URL(baseUrl).origin);
+    const failed: Request[] = [];
+    const answered: Response[] = [];
+    page.on("requestfailed", (request) => {
+      if (outside(request.url())) failed.push(request);
+    });
+    page.on("response", (response) => {
+      if (outside(response.url())) answered.push(response);
+    });
+    const failedPaths = () => failed.map((request) => new URL(request.url()).pathname);
+    const NO_NETWORK = "Exception: Failed to fetch (api.velmora.app)";
+    try {
+      await offlineReady(page);
+      // Only what the app prints with no network counts.
+      lines.length = 0;
+      await reloadOffline(session);
+
+      // The ping: its address, then the failure of any request with no network; nothing answered it.
+      await expect.poll(() => lines).toContain(NO_NETWORK);
+      const ping = lines.findIndex((line) =>
+        /^Ping url -> https:\/\/api\.velmora\.app\/.*&l=1&f=0&/.test(line),
+      );
+      expect(ping).toBeGreaterThanOrEqual(0);
+      expect(lines.indexOf(NO_NETWORK)).toBeGreaterThan(ping);
+      expect(lines).not.toContain('{"isEnabled":false}');
+
+      // With no reply the interstitials stay on: the one before the main dashboard is reported, and that fails.
+      await expect
+        .poll(() => lines.some((line) => line.startsWith("Interstitial ad loaded from ")))
+        .toBe(true);
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+      await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
+      await expect.poll(() => lines.filter((line) => line === NO_NETWORK).length).toBe(2);
+      const report = lines.findIndex((line) =>
+        line.startsWith("Report url -> https://api.velmora.app/v3/event/"),
+      );
+      expect(report).toBeGreaterThan(ping);
+      expect(lines.lastIndexOf(NO_NETWORK)).toBeGreaterThan(report);
+
+      // A crash report is sent, and fails at the network.
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("thrown with no network");
+        });
+      });
+      await expect.poll(() => failedPaths().some((path) => /\/api\/\d+\/envelope\//.test(path))).toBe(true);
+
+      expect(failedPaths()).toEqual(expect.arrayContaining(["/v3/ping/", "/v3/event/"]));
+      expect(new Set(failed.map((request) => request.failure()?.errorText))).toEqual(
+        new Set(["net::ERR_INTERNET_DISCONNECTED"]),
+      );
+      expect(answered.map((response) => response.url())).toEqual([]);
     } finally {
       await session.close();
     }
