@@ -81,7 +81,9 @@ const storedPaths = (page: Page) =>
 
 async function aboutBuildMark(page: Page): Promise<string | null> {
   await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
-  await expect.poll(() => page.locator(".route").last().getAttribute("data-route-name")).toBe(MAIN);
+  await expect
+    .poll(() => page.locator(".route").last().getAttribute("data-route-name"), { timeout: 10_000 })
+    .toBe(MAIN);
   await settled(page);
   await page.locator(".route").last().getByRole("button", { name: "About" }).tap();
   const name = page.locator(".route").last().locator(".about-body__name");

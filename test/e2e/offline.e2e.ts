@@ -8,6 +8,9 @@ import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } f
 
 const browser = useBrowser();
 
+/** How long a poll waits: the machine runs other test files at the same time. */
+const WAIT = { timeout: 10_000 };
+
 const MAIN = "/dashboard_1631103770_52a32dba48";
 const PLAYER = "/audioplayer_1631104006_a16f3a879f";
 const PRIVACY = "/custompage_1631105538_29142f9fee";
@@ -67,10 +70,6 @@ const cachedPaths = (page: Page) =>
   });
 
 /**
- * Takes the network away and reloads. The harness's own answers for outside hosts go too, so the endpoint and the
- * crash-report service fail as they do on a phone with no network.
- */
-/**
  * Waits for `route` on top. With no network the ping cannot switch interstitials off, so the simulated ad network
  * may show one first: it is closed as a user would.
  */
@@ -80,11 +79,15 @@ async function reaches(page: Page, route: string): Promise<void> {
     .poll(async () => {
       if (await close.isVisible()) await close.tap();
       return topRouteName(page);
-    })
+    }, WAIT)
     .toBe(route);
   await settled(page);
 }
 
+/**
+ * Takes the network away and reloads. The harness's own answers for outside hosts go too, so the endpoint and the
+ * crash-report service fail as they do on a phone with no network.
+ */
 async function reloadOffline(session: AppSession): Promise<void> {
   await session.context.unrouteAll({ behavior: "ignoreErrors" });
   await session.context.setOffline(true);
@@ -254,15 +257,17 @@ describe("offline after the first visit", () => {
 
       // Back to the main dashboard; the about page.
       await page.goBack();
-      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
       await settled(page);
       await topRoute(page).getByRole("button", { name: "About" }).tap();
       await reaches(page, "/about");
-      await expect.poll(() => topRoute(page).locator(".about-body__name").textContent()).toBe("Quillon HD");
+      await expect
+        .poll(() => topRoute(page).locator(".about-body__name").textContent(), WAIT)
+        .toBe("Quillon HD");
 
       // Back again, then the privacy page and its terms.
       await page.goBack();
-      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
       await settled(page);
       await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
       await reaches(page, PRIVACY);
@@ -274,9 +279,9 @@ describe("offline after the first visit", () => {
       await (await frame())!.locator("#link-terms").waitFor();
       expect(await (await frame())!.locator("h1").textContent()).toBe("Privacy Policy");
       await (await frame())!.locator("#link-terms").tap();
-      await expect.poll(async () => (await page.locator(".route").count()) >= 3).toBe(true);
+      await expect.poll(async () => (await page.locator(".route").count()) >= 3, WAIT).toBe(true);
       await expect
-        .poll(async () => new URL((await frame())!.url()).pathname)
+        .poll(async () => new URL((await frame())!.url()).pathname, WAIT)
         .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
       await (await frame())!.locator("h1").waitFor();
     } finally {
@@ -299,7 +304,9 @@ describe("offline after the first visit", () => {
       if (outside(response.url())) answered.push(response);
     });
     const failedPaths = () => failed.map((request) => new URL(request.url()).pathname);
-    const NO_NETWORK = "Exception: Failed to fetch (api.velmora.app)";
+    // The browser's text for a request with no network; the crash-report client, once up, adds the host.
+    const NO_NETWORK = /^Exception: Failed to fetch( \(api\.velmora\.app\))?$/;
+    const failures = () => lines.flatMap((line, i) => (NO_NETWORK.test(line) ? [i] : []));
     try {
       await offlineReady(page);
       // Only what the app prints with no network counts.
@@ -307,26 +314,26 @@ describe("offline after the first visit", () => {
       await reloadOffline(session);
 
       // The ping: its address, then the failure of any request with no network; nothing answered it.
-      await expect.poll(() => lines).toContain(NO_NETWORK);
+      await expect.poll(() => failures().length, WAIT).toBe(1);
       const ping = lines.findIndex((line) =>
         /^Ping url -> https:\/\/api\.velmora\.app\/.*&l=1&f=0&/.test(line),
       );
       expect(ping).toBeGreaterThanOrEqual(0);
-      expect(lines.indexOf(NO_NETWORK)).toBeGreaterThan(ping);
+      expect(failures()[0]).toBeGreaterThan(ping);
       expect(lines).not.toContain('{"isEnabled":false}');
 
       // With no reply the interstitials stay on: the one before the main dashboard is reported, and that fails.
       await expect
-        .poll(() => lines.some((line) => line.startsWith("Interstitial ad loaded from ")))
+        .poll(() => lines.some((line) => line.startsWith("Interstitial ad loaded from ")), WAIT)
         .toBe(true);
       await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
       await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
-      await expect.poll(() => lines.filter((line) => line === NO_NETWORK).length).toBe(2);
+      await expect.poll(() => failures().length, WAIT).toBe(2);
       const report = lines.findIndex((line) =>
         line.startsWith("Report url -> https://api.velmora.app/v3/event/"),
       );
       expect(report).toBeGreaterThan(ping);
-      expect(lines.lastIndexOf(NO_NETWORK)).toBeGreaterThan(report);
+      expect(failures()[1]).toBeGreaterThan(report);
 
       // A crash report is sent, and fails at the network.
       await page.evaluate(() => {
@@ -334,7 +341,9 @@ describe("offline after the first visit", () => {
           throw new Error("thrown with no network");
         });
       });
-      await expect.poll(() => failedPaths().some((path) => /\/api\/\d+\/envelope\//.test(path))).toBe(true);
+      await expect
+        .poll(() => failedPaths().some((path) => /\/api\/\d+\/envelope\//.test(path)), WAIT)
+        .toBe(true);
 
       expect(failedPaths()).toEqual(expect.arrayContaining(["/v3/ping/", "/v3/event/"]));
       expect(new Set(failed.map((request) => request.failure()?.errorText))).toEqual(
