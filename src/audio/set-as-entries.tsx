@@ -2,9 +2,10 @@
 // ringtone button and one menu of targets; every entry ends in requestSetAs.
 import { createContext, type JSX } from "preact";
 import { useContext } from "preact/hooks";
-import type { IconData, Insets, PageMenuEntry, PopupMenuItemSpec } from "../core/config/records";
-import type { ThemeData } from "../core/config/theme";
+import type { Insets, PageMenuEntry, PopupMenuItemSpec } from "../core/config/records";
+import type { IconData } from "../ui/icon-data";
 import { Icon, materialIcon } from "../ui/icons";
+import type { ThemeData } from "../ui/theme-records";
 import { _RingtoneKind, requestSetAs, type SetAsContext } from "./set-as";
 
 export interface SetAsTarget {

@@ -3,9 +3,9 @@
 
 import { errorText, PlatformCallError } from "../base/errors";
 import { developerLog } from "../base/log";
-import type { TextStyle, ThemeData } from "../core/config/theme";
 import type { Permissions } from "../platform/permissions";
 import { type RingtonePlugin, WRITE_SETTINGS_REFUSAL } from "../platform/ringtone";
+import type { TextStyle, ThemeData } from "../ui/theme-records";
 
 /** The set-as target; its members keep positions 0 to 2. */
 export enum _RingtoneKind {

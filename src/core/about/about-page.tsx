@@ -2,8 +2,8 @@
 // about text, in one column that scrolls when the screen is too small for it.
 import { useEffect, useRef } from "preact/hooks";
 import { css, textStyleCss, useTheme } from "../../ui/theme";
+import type { TextTheme } from "../../ui/theme-records";
 import type { AboutConfig, AppConfig, ScrollController } from "../config/records";
-import type { TextTheme } from "../config/theme";
 import { openExternalUrl } from "../external-links";
 import { ActivityPage } from "../page/activity-page";
 import { useAppConfig } from "../scope";

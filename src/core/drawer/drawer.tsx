@@ -5,9 +5,9 @@ import { withOpacity } from "../../base/color";
 import { useNavigator } from "../../platform/navigator";
 import { Icon } from "../../ui/icons";
 import { css, ThemeScope, textStyleCss, themeVariables, useTheme } from "../../ui/theme";
+import { type TextRole, type TextTheme, type ThemeData, themeFromColorScheme } from "../../ui/theme-records";
 import { ActionRunner } from "../action-runner";
 import type { DrawerConfig, DrawerEntry } from "../config/records";
-import { type TextRole, type TextTheme, type ThemeData, themeFromColorScheme } from "../config/theme";
 import { ABOUT_ICON, ABOUT_ROUTE } from "../page/menu-entries";
 import "./drawer.css";
 

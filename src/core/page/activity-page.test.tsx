@@ -9,9 +9,9 @@ import {
 } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { buildBuiltinConfig } from "../../config/builtin";
+import type { ThemeData } from "../../ui/theme-records";
 import { setBannerSource } from "../banner-slot";
 import { type ActivityCommon, type AppConfig, type PageMenuEntry, SearchType } from "../config/records";
-import type { ThemeData } from "../config/theme";
 import { ReservedFeatureHolder } from "../reserved-feature";
 import { useSearchResults } from "../search/scope";
 import { ActivityPage } from "./activity-page";

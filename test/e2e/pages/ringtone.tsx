@@ -8,7 +8,6 @@ import {
   SetAsScope,
 } from "../../../src/audio/set-as-entries";
 import { PlatformCallError } from "../../../src/base/errors";
-import { themeFromColorScheme } from "../../../src/core/config/theme";
 import { SimulatedPermissions } from "../../../src/platform/permissions";
 import {
   type DeviceFaults,
@@ -16,6 +15,7 @@ import {
   SimulatedRingtoneDevice,
   type SoundKind,
 } from "../../../src/platform/ringtone";
+import { themeFromColorScheme } from "../../../src/ui/theme-records";
 
 export type Operation = Exclude<keyof RingtonePlugin, "getSdkLevel">;
 
