@@ -11,6 +11,7 @@ import type { CustomPageConfig } from "../config/records";
 import { openExternalUrl } from "../external-links";
 import { ActivityPage } from "../page/activity-page";
 import { useAppConfig } from "../scope";
+import { useServices } from "../services";
 import { type CustomPageContext, ERROR_PAGE } from "./context";
 import { CustomPageController, onCustomPageBack } from "./controller";
 import { onCustomPageLink } from "./links";
@@ -25,6 +26,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const controller = useOwned(() => new CustomPageController());
   const config = useAppConfig();
   const navigator = useNavigator();
+  const { urlLauncher } = useServices();
   const element = useRef<HTMLDivElement>(null);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
   // The frame gets its own copy, with its own list of the same menu entries.
@@ -33,7 +35,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
     config,
     navigator,
     buildScreen: (next) => <CustomPageScreen activity={next} />,
-    openExternalUrl: (url) => openExternalUrl(null, url),
+    openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
   };
   const latestContext = useRef(context);
   latestContext.current = context;

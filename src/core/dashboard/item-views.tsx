@@ -8,6 +8,7 @@ import { css, textStyleCss, useTheme } from "../../ui/theme";
 import { ActionRunner } from "../action-runner";
 import { DashboardButton, type ItemButton, LinkCard, type ScreenItem } from "../config/records";
 import { openExternalUrl } from "../external-links";
+import { useServices } from "../services";
 import "./item-views.css";
 
 export interface ItemButtonViewProps {
@@ -75,7 +76,10 @@ export function DashboardButtonView({ item, itemKey }: { item: DashboardButton; 
 }
 
 export function LinkCardView({ item, itemKey }: { item: LinkCard; itemKey?: string }) {
-  return <ItemButtonView item={item} itemKey={itemKey} onTap={() => void openExternalUrl(null, item.url)} />;
+  const { urlLauncher } = useServices();
+  return (
+    <ItemButtonView item={item} itemKey={itemKey} onTap={() => void openExternalUrl(urlLauncher, item.url)} />
+  );
 }
 
 /** The view of one dashboard item. */

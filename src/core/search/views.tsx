@@ -10,6 +10,7 @@ import { useHolderState } from "../../ui/use-holder";
 import { ActionRunner } from "../action-runner";
 import { ShopifyProductConfig } from "../config/records";
 import { OverlapInjector } from "../dashboard/header-overlap";
+import { useServices } from "../services";
 import { pushProductPage } from "./product-hit";
 import { useSearchBarController, useSearchResults } from "./scope";
 import type { SearchHit } from "./search-index";
@@ -271,11 +272,12 @@ export function tileTitle(title: string): string {
 export function SearchHitTile({ hit }: { hit: SearchHit }) {
   const navigator = useNavigator();
   const theme = useTheme();
+  const { productPage } = useServices();
   const activity = hit.activity;
   const summary = activity.summary;
   const open = () => {
     if (activity instanceof ShopifyProductConfig) {
-      pushProductPage(navigator, activity);
+      pushProductPage(navigator, activity, productPage);
       return;
     }
     void ActionRunner.instance.openActivityFromItem(navigator, activity, navigator);
