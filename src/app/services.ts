@@ -25,18 +25,29 @@ import { browserUrlLauncher } from "../platform/url-launcher";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
 
-/** The services of the app in a browser. */
-export function browserServices(config: AppConfig): AppServices {
+/** The browser's audio: the player's service and engines, with the files and assets they read. */
+export function browserAudioServices(): Pick<
+  AppServices,
+  "audioService" | "audioEngines" | "tempFiles" | "assets"
+> {
   const tempFiles = new MemoryTempFiles();
-  const assets = browserAssets;
   return {
-    clock: systemClock,
-    assets,
-    urlLauncher: browserUrlLauncher(),
-    orientation: browserOrientation(),
+    assets: browserAssets,
     audioService: new MediaSessionAudioService({ tempFiles }),
     audioEngines: () => new HtmlAudioEngine(),
     tempFiles,
+  };
+}
+
+/** The services of the app in a browser. */
+export function browserServices(config: AppConfig): AppServices {
+  const audio = browserAudioServices();
+  const { assets } = audio;
+  return {
+    ...audio,
+    clock: systemClock,
+    urlLauncher: browserUrlLauncher(),
+    orientation: browserOrientation(),
     adSdk: new SimulatedAdNetwork(),
     device: createBrowserDevice({ androidSdkLevel: settings.androidSdkLevel }),
     lifecycle: createBrowserLifecycle(),

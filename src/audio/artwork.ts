@@ -1,6 +1,6 @@
 // Track artwork: the picture in a track's tag, saved among the temporary files and sent to the audio handler.
-import { type AssetLoader, assets } from "../platform/assets";
-import { fileUriOf, type TempFiles, tempFiles } from "../platform/temp-files";
+import type { AssetLoader } from "../platform/assets";
+import { fileUriOf, type TempFiles } from "../platform/temp-files";
 import { runInWorker } from "../platform/worker";
 import { ASSET_ID_PREFIX } from "./tracks";
 
@@ -33,28 +33,28 @@ export interface ArtworkSink {
 }
 
 export interface TrackArtworkOptions {
-  files?: TempFiles;
-  assets?: AssetLoader;
+  files: TempFiles;
+  assets: AssetLoader;
   readPicture?: PictureReader;
 }
 
 export class TrackArtworkLoader {
-  readonly #files: TempFiles | undefined;
-  readonly #assets: AssetLoader | undefined;
+  readonly #files: TempFiles;
+  readonly #assets: AssetLoader;
   readonly #readPicture: PictureReader;
 
-  constructor(options: TrackArtworkOptions = {}) {
+  constructor(options: TrackArtworkOptions) {
     this.#files = options.files;
     this.#assets = options.assets;
     this.#readPicture = options.readPicture ?? workerPictureReader;
   }
 
   get files(): TempFiles {
-    return this.#files ?? tempFiles();
+    return this.#files;
   }
 
   get assets(): AssetLoader {
-    return this.#assets ?? assets();
+    return this.#assets;
   }
 
   /** The picture of the asset track with this id, or undefined when it has none or it cannot be read. */

@@ -9,6 +9,7 @@ import { ErrorView } from "../core/error-view";
 import { ActivityPage, pageTheme } from "../core/page/activity-page";
 import type { PlaybackOwner } from "../core/playback-owner";
 import { useAppConfig, usePlaybackOwner } from "../core/scope";
+import { useServices } from "../core/services";
 import { type AnimationController, useAnimationController } from "../ui/animation";
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
@@ -26,6 +27,7 @@ import {
 } from "./player-scope";
 import { ActivePlayerStatus, type PlayerState, TracksStatus } from "./player-state";
 import { PlaylistView, SeekRow } from "./playlist-view";
+import { playerControllerOptions } from "./service";
 import { buildSetAsEntries } from "./set-as-entries";
 import { SetAsWiring } from "./set-as-wiring";
 import { SleepTimerButton } from "./sleep-timer";
@@ -42,9 +44,8 @@ export type PlayerControllerFactory = (
   app: AppConfig,
 ) => PlaylistPlayerController;
 
-export const PlayerControllerFactoryContext = createContext<PlayerControllerFactory>(
-  (owner, route, app) => new PlaylistPlayerController(owner, route, { applicationId: app.applicationId }),
-);
+/** None: the screen makes its controller over the app's services. */
+export const PlayerControllerFactoryContext = createContext<PlayerControllerFactory | null>(null);
 
 /**
  * The copy of the configuration the page frame gets: the screen's menu entries, and the fixed values of every
@@ -86,7 +87,11 @@ export function pageCopy(
 function useScopedController(config: AudioPlayerConfig): PlaylistPlayerController {
   const app = useAppConfig();
   const owner = usePlaybackOwner();
-  const create = useContext(PlayerControllerFactoryContext);
+  const services = useServices();
+  const create =
+    useContext(PlayerControllerFactoryContext) ??
+    ((owner: PlaybackOwner, route: string, app: AppConfig) =>
+      new PlaylistPlayerController(owner, route, playerControllerOptions(services, app.applicationId)));
   const scoped = useRef<{
     playlist: AudioPlayerConfig["playlist"];
     controller: PlaylistPlayerController;

@@ -1,7 +1,10 @@
 // Starts the background-audio service for one playlist and hands back the handler it drives.
 import type { PlaybackOwner } from "../core/playback-owner";
-import { type AudioEngineFactory, audioEngineFactory, microsFromSeconds } from "../platform/audio-engine";
-import { type AudioServicePort, audioService, type BackgroundAudioSettings } from "../platform/audio-service";
+import type { AppServices } from "../core/services";
+import { type AudioEngineFactory, microsFromSeconds } from "../platform/audio-engine";
+import type { AudioServicePort, BackgroundAudioSettings } from "../platform/audio-service";
+import { TrackArtworkLoader } from "./artwork";
+import type { PlayerControllerOptions } from "./controller";
 import { AppAudioHandler } from "./handler";
 import type { AudioTrack } from "./tracks";
 
@@ -31,8 +34,8 @@ export function backgroundAudioSettings(applicationId: string): BackgroundAudioS
 
 export interface BackgroundAudioEnvironment {
   applicationId: string;
-  service?: AudioServicePort;
-  createEngine?: AudioEngineFactory;
+  service: AudioServicePort;
+  createEngine: AudioEngineFactory;
 }
 
 /** Builds a new handler through the service; the handler may still be loading its playlist when this completes. */
@@ -42,8 +45,7 @@ export function startBackgroundAudio(
   tracks: readonly AudioTrack[],
   environment: BackgroundAudioEnvironment,
 ): Promise<AppAudioHandler> {
-  const service = environment.service ?? audioService();
-  const createEngine = environment.createEngine ?? audioEngineFactory();
+  const { service, createEngine } = environment;
   return service.start(
     () => new AppAudioHandler(playbackOwner, startIndex, tracks, createEngine),
     backgroundAudioSettings(environment.applicationId),
@@ -55,3 +57,16 @@ export type StartBackgroundAudio = (
   startIndex: number,
   tracks: readonly AudioTrack[],
 ) => Promise<AppAudioHandler>;
+
+/** A player controller's audio and artwork over the app's services. */
+export function playerControllerOptions(
+  services: Pick<AppServices, "audioService" | "audioEngines" | "tempFiles" | "assets">,
+  applicationId: string,
+): PlayerControllerOptions {
+  const environment = { applicationId, service: services.audioService, createEngine: services.audioEngines };
+  return {
+    applicationId,
+    startAudio: (owner, index, tracks) => startBackgroundAudio(owner, index, tracks, environment),
+    artworkLoader: new TrackArtworkLoader({ files: services.tempFiles, assets: services.assets }),
+  };
+}

@@ -26,7 +26,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const controller = useOwned(() => new CustomPageController());
   const config = useAppConfig();
   const navigator = useNavigator();
-  const { urlLauncher } = useServices();
+  const { urlLauncher, assets } = useServices();
   const element = useRef<HTMLDivElement>(null);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
   // The frame gets its own copy, with its own list of the same menu entries.
@@ -36,6 +36,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
     navigator,
     buildScreen: (next) => <CustomPageScreen activity={next} />,
     openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
+    assets,
   };
   const latestContext = useRef(context);
   latestContext.current = context;
@@ -45,6 +46,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const content = (
     <div class="custom-page">
       <WebView
+        assets={assets}
         initialFile={activity.pagePath}
         title={activity.title}
         pullToRefresh={controller.refreshController}
