@@ -16,6 +16,7 @@ import { ProgressRing } from "../ui/progress";
 import { useSnackBar } from "../ui/snack-bar";
 import { css, textStyleCss, useTheme } from "../ui/theme";
 import { PlaylistPlayerController } from "./controller";
+import { playerControllerOptions } from "./controller-options";
 import { PlaybackSpeedButton, PlayerControlRow } from "./controls";
 import {
   PlayerControllerContext,
@@ -27,7 +28,6 @@ import {
 } from "./player-scope";
 import { ActivePlayerStatus, type PlayerState, TracksStatus } from "./player-state";
 import { PlaylistView, SeekRow } from "./playlist-view";
-import { playerControllerOptions } from "./service";
 import { buildSetAsEntries } from "./set-as-entries";
 import { SetAsWiring } from "./set-as-wiring";
 import { SleepTimerButton } from "./sleep-timer";

@@ -1,10 +1,7 @@
 // Starts the background-audio service for one playlist and hands back the handler it drives.
 import type { PlaybackOwner } from "../core/playback-owner";
-import type { AppServices } from "../core/services";
 import { type AudioEngineFactory, microsFromSeconds } from "../platform/audio-engine";
 import type { AudioServicePort, BackgroundAudioSettings } from "../platform/audio-service";
-import { TrackArtworkLoader } from "./artwork";
-import type { PlayerControllerOptions } from "./controller";
 import { AppAudioHandler } from "./handler";
 import type { AudioTrack } from "./tracks";
 
@@ -57,16 +54,3 @@ export type StartBackgroundAudio = (
   startIndex: number,
   tracks: readonly AudioTrack[],
 ) => Promise<AppAudioHandler>;
-
-/** A player controller's audio and artwork over the app's services. */
-export function playerControllerOptions(
-  services: Pick<AppServices, "audioService" | "audioEngines" | "tempFiles" | "assets">,
-  applicationId: string,
-): PlayerControllerOptions {
-  const environment = { applicationId, service: services.audioService, createEngine: services.audioEngines };
-  return {
-    applicationId,
-    startAudio: (owner, index, tracks) => startBackgroundAudio(owner, index, tracks, environment),
-    artworkLoader: new TrackArtworkLoader({ files: services.tempFiles, assets: services.assets }),
-  };
-}

@@ -2,7 +2,7 @@
 // controller gets a play button, so the tests press play with real clicks.
 import { browserAudioServices } from "../../../src/app/services";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
-import { playerControllerOptions } from "../../../src/audio/service";
+import { playerControllerOptions } from "../../../src/audio/controller-options";
 import { buildAppConfig } from "../../../src/config";
 import {
   AudioPlaylist,

@@ -4,8 +4,8 @@
 import { browserAudioServices } from "../../../src/app/services";
 import { workerPictureReader } from "../../../src/audio/artwork";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
+import { playerControllerOptions } from "../../../src/audio/controller-options";
 import { readId3Picture } from "../../../src/audio/id3-picture";
-import { playerControllerOptions } from "../../../src/audio/service";
 import {
   AudioPlaylist,
   AudioPlaylistEntry,
