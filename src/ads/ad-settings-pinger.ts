@@ -72,15 +72,24 @@ export class AdSettingsPinger {
   readonly networkSwitches = new Map<string, boolean>();
   readonly settings: PingSettings;
   readonly #platform: PingerPlatform;
-  readonly #removeObserver: () => void;
+  #removeObserver: (() => void) | null = null;
+  #stopped = false;
 
+  /** Registers the pinger as the instance; an earlier one stops. Nothing runs until `start`. */
   constructor(interstitialManager: IntervalTarget, settings: PingSettings, platform: PingerPlatform) {
     this.#platform = platform;
     this.httpClient = platform.newHttpClient();
     this.interstitialManager = interstitialManager;
     this.settings = settings;
+    const previous = AdSettingsPinger.#instance;
+    if (previous) previous.#stop();
     AdSettingsPinger.#instance = this;
-    this.#removeObserver = platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
+  }
+
+  /** Listens to the app's lifecycle and pings at once; a second call does nothing. */
+  start(): void {
+    if (this.#removeObserver || this.#stopped) return;
+    this.#removeObserver = this.#platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
     void this.ping();
   }
 
@@ -117,9 +126,12 @@ export class AdSettingsPinger {
       print(errorText(error));
     } finally {
       this.pingTimer?.cancel();
-      this.pingTimer = clock().after(PING_REPEAT_MS, () => {
-        void this.ping();
-      });
+      // A pinger that was replaced or reset arms nothing for a ping still in flight.
+      if (!this.#stopped) {
+        this.pingTimer = clock().after(PING_REPEAT_MS, () => {
+          void this.ping();
+        });
+      }
     }
   }
 
@@ -172,7 +184,9 @@ export class AdSettingsPinger {
   }
 
   #stop(): void {
-    this.#removeObserver();
+    this.#stopped = true;
+    this.#removeObserver?.();
+    this.#removeObserver = null;
     this.pingTimer?.cancel();
     this.pingTimer = null;
   }

@@ -30,7 +30,7 @@ export async function bootstrapApp(config: AppConfig, services: BootstrapService
   new AdSettingsPinger(interstitialManager, config.pingSettings, {
     lifecycle: services.lifecycle,
     newHttpClient: services.newHttpClient,
-  });
+  }).start();
 
   const { device } = services;
   if (device.platform === "android") {
