@@ -6,6 +6,7 @@ import { useClock } from "../base/clock";
 import { replaceLogChannels } from "../base/log";
 import { settings } from "../config/settings";
 import type { PingSettings } from "../core/config/records";
+import { hmacSha1 } from "../platform/crypto";
 import { AdSettingsPinger, PING_REPEAT_MS, PING_TIMEOUT_MS, randomIntInRange } from "./ad-settings-pinger";
 
 const SETTINGS: PingSettings = {
@@ -29,7 +30,7 @@ function createPinger(pingSettings: PingSettings = SETTINGS) {
   const pinger = new AdSettingsPinger(
     { setInterstitialInterval: (ms) => void intervals.push(ms) },
     pingSettings,
-    { lifecycle, newHttpClient: http.newHttpClient },
+    { lifecycle, newHttpClient: http.newHttpClient, crypto: { hmacSha1 } },
   );
   pinger.start();
   return pinger;
@@ -75,6 +76,7 @@ describe("the ping request", () => {
     const pinger = new AdSettingsPinger({ setInterstitialInterval: () => {} }, SETTINGS, {
       lifecycle,
       newHttpClient: http.newHttpClient,
+      crypto: { hmacSha1 },
     });
     await flush();
     expect(pings()).toHaveLength(0);

@@ -5,7 +5,8 @@ import { clock, type TimerHandle } from "../base/clock";
 import { errorText, StateError } from "../base/errors";
 import { print } from "../base/log";
 import type { PingSettings } from "../core/config/records";
-import { base64Url, hmacSha1, utf8 } from "../platform/crypto";
+import type { Signer } from "../core/services";
+import { base64Url, utf8 } from "../platform/crypto";
 import type { HttpClient } from "../platform/http";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { asReplyObject, isPresent, optionalBool, optionalInteger, parsePingBody } from "./ping-reply";
@@ -25,6 +26,8 @@ export interface IntervalTarget {
 export interface PingerPlatform {
   readonly lifecycle: AppLifecycle;
   readonly newHttpClient: () => HttpClient;
+  /** Signs the impression reports. */
+  readonly crypto: Signer;
 }
 
 type Query = readonly (readonly [string, string])[];
@@ -167,7 +170,7 @@ export class AdSettingsPinger {
 
   /** The impression signature: HMAC-SHA1 under the signing key, URL-safe Base64 without "=", lower case. */
   async signEvent(message: string): Promise<string> {
-    const mac = await hmacSha1(utf8(this.settings.signingKey), utf8(message));
+    const mac = await this.#platform.crypto.hmacSha1(utf8(this.settings.signingKey), utf8(message));
     return encodeURIComponent(base64Url(mac).replaceAll("=", "")).toLowerCase();
   }
 
