@@ -1,8 +1,8 @@
 // Track artwork: the picture in a track's tag, saved among the temporary files and sent to the audio handler.
 import type { AssetLoader } from "../platform/assets";
+import { ASSET_ID_PREFIX } from "../platform/audio-engine";
 import { fileUriOf, type TempFiles } from "../platform/temp-files";
 import { runInWorker } from "../platform/worker";
-import { ASSET_ID_PREFIX } from "./tracks";
 
 export const DEFAULT_ARTWORK_ASSET = "downloaded_assets/music.png";
 export const DEFAULT_ARTWORK_FILE = "music.png";

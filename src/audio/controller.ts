@@ -9,7 +9,7 @@ import { isSocketFailure, isTimeout } from "../base/net-errors";
 import { StateHolder } from "../base/state";
 import type { AudioPlaylist } from "../core/config/records";
 import type { PlaybackOwner } from "../core/playback-owner";
-import { type Micros, wholeMillis } from "../platform/audio-engine";
+import { isRemoteId, type Micros, wholeMillis } from "../platform/audio-engine";
 import type { TrackArtworkLoader } from "./artwork";
 import type { AppAudioHandler } from "./handler";
 import { AudioHandlerHolder } from "./holder";
@@ -52,8 +52,6 @@ const CLOSE_ORDER: readonly Slot[] = [
   "handlerError",
   "artwork",
 ];
-
-const isRemote = (id: string) => id.startsWith("https://") || id.startsWith("http://");
 
 /**
  * A player screen's controller. Several may exist at once; the one whose route `PlaybackOwner` names is active
@@ -234,7 +232,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     if (this.#closed) return;
     const item = this.state.currentItem;
     if (!item) return;
-    if (isRemote(item.id)) {
+    if (isRemoteId(item.id)) {
       this.emit(this.state.copyWith({ artworkStatus: ActivePlayerStatus.imageError }));
       return;
     }
