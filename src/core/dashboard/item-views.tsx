@@ -70,7 +70,7 @@ export function DashboardButtonView({ item, itemKey }: { item: DashboardButton; 
     <ItemButtonView
       item={item}
       itemKey={itemKey}
-      onTap={() => void ActionRunner.instance.openActivityFromItem(null, item.target, navigator)}
+      onTap={() => void ActionRunner.instance.openActivityFromItem(item.target, navigator)}
     />
   );
 }

@@ -79,7 +79,7 @@ function DrawerRow({ entry }: { entry: Extract<DrawerEntry, { kind: "activity" }
       type="button"
       class="drawer-row"
       style={textStyleCss(theme.textTheme.titleMedium)}
-      onClick={() => void ActionRunner.instance.openActivityFromDrawer(null, activity, navigator)}
+      onClick={() => void ActionRunner.instance.openActivityFromDrawer(activity, navigator)}
     >
       <span class="drawer-row__leading" style={{ minWidth: `${theme.iconTheme.size + 5}px` }}>
         {activity.icon && <Icon icon={activity.icon} />}

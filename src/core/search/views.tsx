@@ -285,7 +285,7 @@ export function SearchHitTile({ hit }: { hit: SearchHit }) {
       pushProductPage(navigator, activity, productPage);
       return;
     }
-    void ActionRunner.instance.openActivityFromItem(navigator, activity, navigator);
+    void ActionRunner.instance.openActivityFromItem(activity, navigator);
   };
   return (
     <button

@@ -81,7 +81,7 @@ const adsPage = {
 
   /** Opens an activity the way a dashboard button does. */
   open(route: string): void {
-    void ActionRunner.instance.openActivity(activity(route), null, {
+    void ActionRunner.instance.openActivity(activity(route), {
       pushNamed: async (name) => {
         opened.push(name);
       },
