@@ -4,6 +4,7 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { withOpacity } from "../base/color";
+import { developerLog } from "../base/log";
 import { type AppConfig, AudioPlayerConfig, type PageMenuEntry } from "../core/config/records";
 import { ErrorView } from "../core/error-view";
 import { ActivityPage, pageTheme } from "../core/page/activity-page";
@@ -163,16 +164,10 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
       return (
         <div class="player-body">
           <div class="player-artwork">
-            <div class="player-artwork__placeholder">
-              <Icon
-                icon={PLACEHOLDER_ICON}
-                size={100}
-                color={css(withOpacity(theme.colorScheme.onBackground, 0.38))}
-                label="No artwork"
-              />
-            </div>
-            {state.isActivePlayer ? <ArtworkView /> : null}
-            <PlaylistView playlistAnimation={playlistAnimation} />
+            <PlayerArtwork
+              color={css(withOpacity(theme.colorScheme.onBackground, 0.38))}
+              active={state.isActivePlayer}
+            />
             <div class="player-artwork__end" />
           </div>
           <TrackTitleView />
@@ -183,6 +178,8 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
             <SleepTimerButton />
             <div class="player-bottom-row__end" />
           </div>
+          {/* Shown over the artwork, but reached after the controls from the keyboard. */}
+          <PlaylistView playlistAnimation={playlistAnimation} />
         </div>
       );
     case TracksStatus.tracksError:
@@ -216,7 +213,45 @@ const artworkRule: RebuildRule = (a, b) =>
   a.artworkBytes !== b.artworkBytes ||
   SHOWN_ARTWORK.has(b.artworkStatus);
 
-export function ArtworkView() {
+/**
+ * The placeholder and the artwork over it. A tag's picture the browser cannot decode is no picture: both learn it
+ * here, so the placeholder is then what shows and what a screen reader reads.
+ */
+function PlayerArtwork({ color, active }: { color: string | undefined; active: boolean }) {
+  const [broken, setBroken] = useState<Uint8Array | null>(null);
+  return (
+    <>
+      <ArtworkPlaceholder color={color} broken={broken} />
+      {active ? <ArtworkView broken={broken} onBroken={setBroken} /> : null}
+    </>
+  );
+}
+
+/** The picture shown while there is no artwork; hidden from assistive technology while the artwork covers it. */
+function ArtworkPlaceholder({ color, broken }: { color: string | undefined; broken: Uint8Array | null }) {
+  const state = useFollowedState(artworkRule);
+  const covered = state.isActivePlayer && artworkShown(state) && state.artworkBytes !== broken;
+  return (
+    <div class="player-artwork__placeholder" aria-hidden={covered ? "true" : undefined}>
+      <Icon icon={PLACEHOLDER_ICON} size={100} color={color} label={covered ? undefined : "No artwork"} />
+    </div>
+  );
+}
+
+function artworkShown(state: PlayerState): boolean {
+  return (
+    state.artworkStatus === ActivePlayerStatus.imageLoading ||
+    (state.artworkStatus === ActivePlayerStatus.imageChanged && !!state.artworkBytes)
+  );
+}
+
+interface BrokenArtwork {
+  /** The bytes last found undecodable. */
+  broken: Uint8Array | null;
+  onBroken: (bytes: Uint8Array) => void;
+}
+
+function ArtworkView({ broken, onBroken }: BrokenArtwork) {
   const state = useFollowedState(artworkRule);
   if (state.artworkStatus === ActivePlayerStatus.imageLoading && state.isActivePlayer) {
     return (
@@ -234,13 +269,13 @@ export function ArtworkView() {
   }
   return (
     <div class="player-artwork__square">
-      <ArtworkImage bytes={state.artworkBytes} />
+      <ArtworkImage bytes={state.artworkBytes} broken={broken} onBroken={onBroken} />
     </div>
   );
 }
 
 /** The picture covers its square on a clipping card; one that is not ready at once fades in. */
-export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
+function ArtworkImage({ bytes, broken, onBroken }: { bytes: Uint8Array } & BrokenArtwork) {
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const image = useRef<HTMLImageElement>(null);
@@ -249,6 +284,7 @@ export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
     const element = image.current;
     setShown(element?.complete && element.naturalWidth > 0 ? "at-once" : "waiting");
   }, [url]);
+  if (broken === bytes) return <div class="player-artwork__none" />;
   return (
     <div class="artwork-card">
       <img
@@ -260,6 +296,10 @@ export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
         style={{ "--artwork-fade-ms": `${ARTWORK_FADE_MS}ms` }}
         decoding="async"
         onLoad={() => setShown((now) => (now === "at-once" ? now : "fading"))}
+        onError={() => {
+          developerLog("Artwork not shown: the picture could not be decoded");
+          onBroken(bytes);
+        }}
       />
     </div>
   );
