@@ -6,7 +6,7 @@ import { useEffect, useState } from "preact/hooks";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ActionRouteObserver, OrientationObserver } from "../core/observers";
-import { PageChromeObserver } from "../core/page-chrome";
+import { documentChrome, PageChromeObserver } from "../core/page-chrome";
 import { PlaybackOwner } from "../core/playback-owner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner } from "../core/scope";
@@ -74,7 +74,7 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
     observers.push(navigationBreadcrumbs(crashReports));
     observers.push(new ActionRouteObserver(ActionRunner.instance, config.screens));
     // The tab's title and the browser's bar colour follow the page shown.
-    observers.push(new PageChromeObserver(config));
+    observers.push(new PageChromeObserver(config, documentChrome(document)));
     return new Navigator({
       routeTable: buildRouteTable(config.screens, builders),
       initialRoute: config.homeRoute,

@@ -15,7 +15,7 @@ export interface DocumentChrome {
 }
 
 /** The document's title and its theme-color meta element (added when the page has none). */
-export function documentChrome(doc: Document = document): DocumentChrome {
+export function documentChrome(doc: Document): DocumentChrome {
   return {
     setTitle(title) {
       doc.title = title;
@@ -57,7 +57,7 @@ export class PageChromeObserver implements NavigatorObserver {
 
   constructor(
     private readonly config: AppConfig,
-    private readonly chrome: DocumentChrome = documentChrome(),
+    private readonly chrome: DocumentChrome,
   ) {
     this.#activities = activitiesByRoute(config.screens);
     this.#appLook = { title: config.displayName, themeColor: themeColorOf(appBarColor(config.theme)) };

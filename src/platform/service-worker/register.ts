@@ -10,7 +10,8 @@ export interface WorkerContainer {
   register(url: string, options: RegistrationOptions): Promise<unknown>;
 }
 
-function container(): WorkerContainer | undefined {
+/** The browser's own container, or none where service workers are not offered. */
+export function browserWorkerContainer(): WorkerContainer | undefined {
   return typeof navigator !== "undefined" && "serviceWorker" in navigator
     ? navigator.serviceWorker
     : undefined;
@@ -18,8 +19,8 @@ function container(): WorkerContainer | undefined {
 
 /** Registers the worker for the folder of the app's page; never fails. */
 export async function registerOfflineCache(
-  workers: WorkerContainer | undefined = container(),
-  base: string = document.baseURI,
+  workers: WorkerContainer | undefined,
+  base: string,
 ): Promise<void> {
   if (!workers) return;
   try {
