@@ -66,9 +66,13 @@ afterAll(async () => {
 
 const assetNames = (dir: string) => readdirSync(join(dir, "assets")).filter((name) => !name.endsWith(".map"));
 
+/** The entry chunk the page loaded. */
 const entryScript = (page: Page) =>
-  page.evaluate(
-    () => new URL(document.querySelector<HTMLScriptElement>("script[type=module]")!.src).pathname,
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .find((path) => /^\/assets\/index-[^/]*\.js$/.test(path)),
   );
 
 const storedPaths = (page: Page) =>
