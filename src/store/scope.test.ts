@@ -92,7 +92,7 @@ describe("the product lookups", () => {
     variants[0]!.node.quantityAvailable = 0;
     await scope.cart.addToCart(JACKET, variants[0]!.node.id as string).catch(() => {});
     const shown = lookup.value.kind === "data" ? lookup.value.value : null;
-    expect(shown?.variants[0]!.quantityAvailable).toBe(0);
+    expect(shown?.variants[0]?.quantityAvailable).toBe(0);
     // A product no page has looked up yet gets no entry from the cart.
     const other = rawProduct({ id: 7002, title: "Desk Speaker" });
     repository.products.set(other.id as string, other);
