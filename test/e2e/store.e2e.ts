@@ -345,3 +345,52 @@ describe("the product page", () => {
     expect(await crashes()).toEqual([]);
   });
 });
+
+describe("a hostile description", () => {
+  it("shows its links and image-map areas, and none of them moves the app anywhere", async () => {
+    shop.products.get(BROKEN)!.descriptionHtml =
+      '<p><a id="plain" href="https://evil.test/a">plain</a></p>' +
+      '<p><a id="nested" href="https://evil.test/b" target="_blank"><span>nested <b>bold</b></span></a></p>' +
+      '<p><a id="fragment" href="#elsewhere">fragment</a></p>' +
+      '<p><a id="relative" href="/elsewhere" target="_top">relative</a></p>' +
+      `<img id="mapped" src="https://${IMAGE_HOST}/files/speaker.png" usemap="#spots" width="200" height="100">` +
+      '<map name="spots"><area id="spot" shape="rect" coords="0,0,200,100" href="https://evil.test/area" target="_top"></map>';
+    await openFromSearch("speaker", "Broken Speaker");
+    const description = top().locator(".product-description");
+    await description.locator("#mapped").waitFor();
+    const before = {
+      url: page.url(),
+      routes: await page.locator(".route").count(),
+      pages: session.popups.length,
+    };
+    // Every click that reaches the window tells whether the page kept it from being followed.
+    await page.evaluate(() => {
+      const w = window as { followed?: string[] };
+      w.followed = [];
+      window.addEventListener("click", (event) => {
+        if (!event.defaultPrevented)
+          w.followed!.push((event.target as Element).id || (event.target as Element).tagName);
+      });
+    });
+    expect(await description.locator("area").getAttribute("href")).toBe("https://evil.test/area");
+    for (const id of ["plain", "nested", "fragment", "relative"]) {
+      await description.locator(`#${id}`).tap();
+    }
+    await description.locator("#nested b").tap();
+    await description.locator("#mapped").scrollIntoViewIfNeeded();
+    const picture = (await description.locator("#mapped").boundingBox())!;
+    await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await description.locator("#plain").click({ button: "middle" });
+    await description.locator("#plain").focus();
+    await page.keyboard.press("Enter");
+
+    expect(await page.evaluate(() => (window as { followed?: string[] }).followed)).toEqual([]);
+    expect(page.url()).toBe(before.url);
+    expect(await page.locator(".route").count()).toBe(before.routes);
+    expect(await top().locator(".product-title__title").textContent()).toBe("Broken Speaker");
+    expect(session.outside.filter((request) => request.url().includes("evil.test"))).toEqual([]);
+    expect(session.popups).toHaveLength(before.pages);
+    expect(session.context.pages()).toHaveLength(1);
+    expect(await crashes()).toEqual([]);
+  });
+});
