@@ -151,4 +151,55 @@ describe("ads in the app", () => {
       await session.close();
     }
   });
+
+  it("shows no interstitial on the opening right after one, with a short interval and the ad left open longer", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    // The reply on coming back sets the interval (the first one may come before the start-up's default).
+    endpoint.replies.push('{"isEnabled": true}');
+    endpoint.defaultReply = '{"isEnabled": true, "interstitialDelay": 1000}';
+    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
+    const { page } = session;
+    const lines = consoleLines(page);
+    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+    const dialog = page.getByRole("dialog", { name: "Advertisement" });
+    const PLAYER = page.locator('[data-route-name="/audioplayer_1631104006_a16f3a879f"]');
+    const player = page.getByRole("button", { name: /Quillon.*Play Now/s });
+    /** Taps and tells whether an interstitial came before the player. */
+    const openPlayer = async () => {
+      await player.tap();
+      await PLAYER.or(dialog).first().waitFor();
+      return (await dialog.count()) > 0;
+    };
+    const closeAfter = async (ms: number) => {
+      await page.waitForTimeout(ms);
+      await page.getByRole("button", { name: "Close ad" }).tap();
+      await expect.poll(() => dialog.count()).toBe(0);
+    };
+    try {
+      await expect.poll(() => lines.some((l) => l.startsWith("Interstitial ad loaded from "))).toBe(true);
+      await background(page, true);
+      await background(page, false);
+      await expect.poll(() => lines.some((l) => l.includes('"interstitialDelay":1000'))).toBe(true);
+      await page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]').tap();
+      await dialog.waitFor();
+      // Open longer than the interval: its closing pushes the main dashboard, which is offered once more.
+      await closeAfter(1500);
+      await player.waitFor();
+      await page.waitForTimeout(1200);
+      const shown: boolean[] = [];
+      for (let tap = 0; tap < 3; tap++) {
+        const ad = await openPlayer();
+        shown.push(ad);
+        if (ad) await closeAfter(1500);
+        await PLAYER.waitFor();
+        await page.goBack();
+        await player.waitFor();
+        // Past the interval, and long enough for any load to complete.
+        await page.waitForTimeout(1200);
+      }
+      expect(shown).toEqual([false, true, false]);
+    } finally {
+      await session.close();
+    }
+  });
 });
