@@ -78,6 +78,8 @@ describe("ads in the browser", () => {
       expect(await opened(page)).toEqual([]);
       await expect.poll(() => endpoint.reports.length).toBe(1);
       expect(endpoint.reports[0]!.verified).toBe(true);
+      // Sent without CORS: the endpoint's reply needs no CORS headers, and none of it is read.
+      expect(endpoint.reports[0]!.origin).toBeUndefined();
       const printed = (await lines(page)).find((l) => l.startsWith("Report url -> "))!;
       expect(printed).not.toContain(endpoint.reports[0]!.url.searchParams.get("_s"));
 
@@ -246,6 +248,11 @@ describe("bad ping replies in the browser", () => {
     ["not an object", "[1, 2]", /^Exception: The ping reply is not a JSON object/],
     ["of a wrong type", '{"isEnabled": "no"}', /"isEnabled" is not a truth value/],
     ["of a wrong interval type", '{"interstitialDelay": "10"}', /"interstitialDelay" is not an integer/],
+    [
+      "larger than 64 KB",
+      `{"isEnabled": false, "pad": "${"x".repeat(4 * 1024 * 1024)}"}`,
+      /^Exception: The reply is larger than 65536 bytes$/,
+    ],
   ])(
     "a reply that is %s prints one failure, arms one repeat and leaves ads working",
     async (_n, reply, failure) => {
