@@ -29,6 +29,8 @@ let shop: FakeStorefront;
 let developerLines: string[];
 /** Product ids whose next product read the network drops. */
 let dropNext: Set<string>;
+/** Product ids whose reads the storefront never answers. */
+let hangOn: Set<string>;
 
 beforeAll(() => {
   mkdirSync("test-results", { recursive: true });
@@ -51,8 +53,13 @@ beforeEach(async () => {
     rawProduct({ id: 7009, title: "Broken Speaker", images: [image("speaker")] }),
   ]).recommend(JACKET, [productGid(7002), productGid(7003)]);
   dropNext = new Set();
+  hangOn = new Set();
   developerLines = [];
-  session = await openApp(browser(), { path: "/__e2e__/store.html" });
+  // The storefront's 30-second bound runs 100 times faster.
+  session = await openApp(browser(), {
+    path: "/__e2e__/store.html",
+    initScripts: ["window.slowTimersFactor = 100;"],
+  });
   page = session.page;
   cdp = await session.context.newCDPSession(page);
   page.on("console", (message) => {
@@ -80,6 +87,7 @@ beforeEach(async () => {
       const body = request.postData() ?? "";
       const productId = (JSON.parse(body || "{}") as { variables?: { productId?: string } }).variables
         ?.productId;
+      if (productId && hangOn.has(productId)) return;
       if (productId && dropNext.delete(productId)) {
         await route.abort("internetdisconnected");
         return;
@@ -343,6 +351,53 @@ describe("the product page", () => {
     await top().locator('.product-page[data-state="data"]').waitFor();
     expect(await top().locator(".product-title__title").textContent()).toBe("Broken Speaker");
     expect(await crashes()).toEqual([]);
+  });
+});
+
+describe("the storefront's answers", () => {
+  it("gives up on a storefront that never answers, and tries again", async () => {
+    hangOn.add(BROKEN);
+    await openFromSearch("speaker", "Broken Speaker");
+    const error = top().locator(".error-view");
+    await error.waitFor({ timeout: 5000 });
+    expect(await error.locator("h2").textContent()).toBe("There was an error while trying to load product");
+    hangOn.delete(BROKEN);
+    await error.getByRole("button", { name: "Try again" }).tap();
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    expect(await crashes()).toEqual([]);
+  });
+
+  it("asks the storefront again on Try again after a product that was not found", async () => {
+    const broken = shop.products.get(BROKEN)!;
+    shop.products.delete(BROKEN);
+    await openFromSearch("speaker", "Broken Speaker");
+    const error = top().locator(".error-view");
+    await error.waitFor();
+    expect(await error.locator("h2").textContent()).toBe("The product not found");
+    shop.add(broken);
+    const reads = shop.operations("ReadProductById").length;
+    await error.getByRole("button", { name: "Try again" }).tap();
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    expect(shop.operations("ReadProductById")).toHaveLength(reads + 1);
+    expect(await top().locator(".product-title__title").textContent()).toBe("Broken Speaker");
+  });
+
+  it("checks the cart against the storefront's stock, and shows the stock it found", async () => {
+    await openFromSearch("jacket", "Trail Jacket");
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    await chip("Colour", "Red").tap();
+    await chip("Size", "S").tap();
+    expect(await stock()).toBe("In Stock");
+    // The shop sells out after the page read the product.
+    type Edges = { edges: { node: Record<string, unknown> }[] };
+    (shop.products.get(JACKET)!.variants as Edges).edges[0]!.node.quantityAvailable = 0;
+    await cartButton().tap();
+    await expect
+      .poll(crashes)
+      .toEqual(["Exception: Exception: The desired quantity 1 is not available. Max is 0"]);
+    await expect.poll(stock).toBe("Not In Stock");
+    expect(await cartButton().isDisabled()).toBe(true);
+    expect(await page.locator(".snack-bar").count()).toBe(0);
   });
 });
 
