@@ -50,6 +50,8 @@ export function fetchPolicyOf(settings: Pick<ShopifySettings, "useCache">): Fetc
  * repository can tell them from the storefront's answers, and that gives up with a TimeoutException when the reply,
  * body and all, has not arrived within `timeoutMs`. Aborts of the caller stay aborts.
  */
+const NULL_BODY_STATUS = new Set([101, 204, 205, 304]);
+
 export function socketFetch(fetchFn: typeof fetch, timeoutMs = STOREFRONT_TIMEOUT_MS): typeof fetch {
   return async (input, init) => {
     const bound = new AbortController();
@@ -61,7 +63,7 @@ export function socketFetch(fetchFn: typeof fetch, timeoutMs = STOREFRONT_TIMEOU
       const response = await fetchFn(input, { ...init, signal });
       // The body is read here, under the same bound: a reply that stops halfway is a reply that never came.
       const body = await response.arrayBuffer();
-      return new Response(body, {
+      return new Response(NULL_BODY_STATUS.has(response.status) ? null : body, {
         status: response.status,
         statusText: response.statusText,
         headers: response.headers,
