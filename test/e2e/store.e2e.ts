@@ -422,10 +422,12 @@ describe("a hostile description", () => {
     await page.evaluate(() => {
       const w = window as { followed?: string[] };
       w.followed = [];
-      window.addEventListener("click", (event) => {
-        if (!event.defaultPrevented)
-          w.followed!.push((event.target as Element).id || (event.target as Element).tagName);
-      });
+      for (const type of ["click", "auxclick"]) {
+        window.addEventListener(type, (event) => {
+          const target = event.target as Element;
+          if (!event.defaultPrevented) w.followed!.push(`${type} ${target.id || target.tagName}`);
+        });
+      }
     });
     expect(await description.locator("area").getAttribute("href")).toBe("https://evil.test/area");
     for (const id of ["plain", "nested", "fragment", "relative"]) {
