@@ -409,7 +409,13 @@ describe("a hostile description", () => {
       '<p><a id="fragment" href="#elsewhere">fragment</a></p>' +
       '<p><a id="relative" href="/elsewhere" target="_top">relative</a></p>' +
       `<img id="mapped" src="https://${IMAGE_HOST}/files/speaker.png" usemap="#spots" width="200" height="100">` +
-      '<map name="spots"><area id="spot" shape="rect" coords="0,0,200,100" href="https://evil.test/area" target="_top"></map>';
+      '<map name="spots"><area id="spot" shape="rect" coords="0,0,200,100" href="https://evil.test/area" target="_top"></map>' +
+      // Address carriers the sanitiser must not let through at all.
+      '<svg width="50" height="50"><a href="https://evil.test/svg"><rect width="50" height="50"/></a></svg>' +
+      '<math><mi href="https://evil.test/math">x</mi></math>' +
+      '<form action="https://evil.test/form"><button formaction="https://evil.test/button">go</button>' +
+      '<input type="image" src="https://evil.test/input.png"></form>' +
+      '<base href="https://evil.test/"><meta http-equiv="refresh" content="0; url=https://evil.test/meta">';
     await openFromSearch("speaker", "Broken Speaker");
     const description = top().locator(".product-description");
     await description.locator("#mapped").waitFor();
@@ -430,6 +436,13 @@ describe("a hostile description", () => {
       }
     });
     expect(await description.locator("area").getAttribute("href")).toBe("https://evil.test/area");
+    // What carries an address is an anchor or an area, or a picture's source: nothing else came through.
+    const carriers = await description
+      .locator("[href], [action], [formaction], [src], [data], [poster], [xlink\\:href]")
+      .evaluateAll((els) => els.map((el) => el.tagName.toLowerCase()));
+    expect(new Set(carriers)).toEqual(new Set(["a", "area", "img"]));
+    expect(await description.locator("svg, math, form, button, input, base, meta").count()).toBe(0);
+    expect(await description.locator("[target]").count()).toBe(0);
     for (const id of ["plain", "nested", "fragment", "relative"]) {
       await description.locator(`#${id}`).tap();
     }
