@@ -107,9 +107,11 @@ describe("ads in the app", () => {
     const endpoint = new FakeBuilderEndpoint();
     // The reply on coming back shortens the interval, so a second interstitial comes soon.
     endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": true, "interstitialDelay": 500}');
-    const session = await openApp(browser(), { outside: endpoint.outside });
+    // Listening from the start: on a busy machine the first load can be printed before the first frame.
+    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
     const { page } = session;
     const lines = consoleLines(page);
+    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
     const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
     const routes = () =>
       page
