@@ -158,7 +158,6 @@ describe("ads in the browser", () => {
       await expect
         .poll(async () => (await lines(page)).at(-1))
         .toBe('{"isEnabled":false,"interstitialDelay":500}');
-      await page.waitForTimeout(600);
       for (const route of [MAIN, PLAYER]) {
         await page.evaluate((r) => window.adsPage.open(r), route);
       }
@@ -265,8 +264,11 @@ describe("bad ping replies in the browser", () => {
         await interstitialLoaded(page);
         const failures = (await lines(page)).filter((l) => failure.test(l));
         expect(failures).toHaveLength(1);
-        await page.waitForTimeout(2500);
-        expect(endpoint.pings).toHaveLength(2);
+        // One repeat is armed, and when it has pinged again, again one.
+        const pending = () => page.evaluate(() => window.adsPage.pendingFastTimers());
+        await expect.poll(pending).toBe(1);
+        await expect.poll(() => endpoint.pings.length, { timeout: 10_000 }).toBe(2);
+        await expect.poll(pending).toBe(1);
         await page.evaluate((route) => window.adsPage.open(route), MAIN);
         await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
       } finally {

@@ -162,3 +162,20 @@ export async function until<T>(
     .toBe(true);
   return last;
 }
+
+/** The page's own clock, in milliseconds since the epoch (the app's time, not the test runner's). */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** Waits until the page's clock has passed `deadline`: for rules of the app that count time, such as an interval. */
+export async function pageTimePast(page: Page, deadline: number): Promise<void> {
+  await page.waitForFunction((t) => Date.now() > t, deadline, { polling: 20 });
+}
+
+/** Waits until the page has drawn `count` more frames. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
