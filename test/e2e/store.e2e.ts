@@ -7,7 +7,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { picture } from "../fakes/png";
 import { IMAGE_HOST, productGid, STOREFRONT_TOKEN, STOREFRONT_URL } from "../fakes/shop";
 import { FakeStorefront, image, rawProduct, trailJacket } from "../fakes/storefront";
-import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import {
+  type AppSession,
+  frames,
+  openApp,
+  pageNow,
+  pageTimePast,
+  settled,
+  until,
+  useBrowser,
+} from "./harness";
 
 const browser = useBrowser();
 const JACKET = productGid(7001);
@@ -114,14 +123,25 @@ afterEach(async () => {
 const top = () => page.locator(".route").last();
 const crashes = () => page.evaluate(() => window.crashes);
 
-/** A real touch swipe from one point to another. */
-async function swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, pauseMs = 16) {
+/**
+ * A real touch swipe from one point to another. With `hold` the finger rests at the end before it lifts, so the
+ * swipe leaves no fling behind (a fling would take the next tap to stop it).
+ */
+async function swipe(
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+  pauseMs = 16,
+  hold = false,
+) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-    await page.waitForTimeout(pauseMs);
+    // One move a frame or so, as a finger's moves reach the page.
+    await frames(page, Math.max(1, Math.round(pauseMs / 16)));
   }
+  if (hold) await pageTimePast(page, (await pageNow(page)) + 100);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
@@ -137,7 +157,7 @@ async function pinch(centre: { x: number; y: number }, from: number, to: number,
       type: "touchMove",
       touchPoints: points(from + ((to - from) * i) / steps),
     });
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
@@ -153,6 +173,27 @@ async function openFromSearch(query: string, hit: string) {
   await expect
     .poll(() => top().locator(".activity-page").getAttribute("data-activity-route"))
     .toBe("/shopifyproduct");
+}
+
+/**
+ * Waits until the zoom pager has come to rest: no transition runs and its pictures keep their place and scale
+ * from one frame to the next (its springs are not CSS animations). A close it started would have begun by then.
+ */
+async function pagerStill() {
+  await page.locator(".zoom-gallery-page[data-open]").waitFor();
+  const pose = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll(".pswp__container, .pswp__zoom-wrap, .pswp__bg")]
+        .map((el) => `${getComputedStyle(el).transform} ${getComputedStyle(el).opacity}`)
+        .join("|"),
+    );
+  await until(async () => {
+    await settled(page);
+    const before = await pose();
+    await frames(page, 3);
+    return before === (await pose());
+  }, Boolean);
+  await frames(page);
 }
 
 const carouselIndex = () => top().locator(".product-carousel").getAttribute("data-current-index");
@@ -220,19 +261,18 @@ describe("the product page", () => {
     for (let i = 0; i < 3; i++) {
       await cartButton().tap();
       await expect.poll(() => snack.textContent()).toBe("Added to cart");
-      await page.waitForTimeout(300);
+      // In place before it is photographed and swiped.
+      await settled(page);
       if (i === 0) await page.screenshot({ path: "test-results/store-added.png" });
       const bar = (await snack.boundingBox())!;
-      await swipe({ x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 70 }, 6, 30);
+      await swipe({ x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 70 }, 6, 30, true);
       await expect.poll(() => snack.count()).toBe(0);
-      // The swipe ends in a fling; a tap while it runs only stops it.
-      await page.waitForTimeout(500);
     }
     await cartButton().tap();
     await expect
       .poll(crashes)
       .toEqual(["Exception: Exception: The desired quantity 4 is not available. Max is 3"]);
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await snack.count()).toBe(0);
 
     // The chosen variant's image comes to the front; a tap opens the zoom page on it.
@@ -251,7 +291,7 @@ describe("the product page", () => {
           .evaluate((i: HTMLImageElement) => i.complete),
       )
       .toBe(true);
-    await page.waitForTimeout(500);
+    await pagerStill();
     expect(await zoom.locator(".pswp__bg").evaluate((bg) => getComputedStyle(bg).backgroundColor)).toBe(
       "rgb(0, 0, 0)",
     );
@@ -324,12 +364,12 @@ describe("the product page", () => {
     await slides.first().tap();
     const zoom = page.locator(".zoom-gallery-page");
     await zoom.locator(".pswp--open").waitFor();
-    await page.waitForTimeout(500);
+    await pagerStill();
     await pinch({ x: 195, y: 420 }, 240, 80);
-    await page.waitForTimeout(600);
+    await pagerStill();
     expect(await zoom.count()).toBe(1);
     await swipe({ x: 195, y: 300 }, { x: 195, y: 650 });
-    await page.waitForTimeout(600);
+    await pagerStill();
     expect(await zoom.count()).toBe(1);
     await page.touchscreen.tap(195, 420);
     await expect.poll(() => zoom.count(), { timeout: 3000 }).toBe(0);
