@@ -172,12 +172,12 @@ describe("getProducts failures", () => {
       { title: NOT_FOUND_TITLE, message: PRODUCT_ID_EXAMPLE },
     ],
     [
-      "an empty reply",
+      "an empty reply, which holds no product",
       (s) => {
         s.mode = { kind: "reply", status: 200, body: "{}" };
       },
       JACKET,
-      { title: LOAD_FAILED_TITLE, message: null },
+      { title: NOT_FOUND_TITLE, message: PRODUCT_ID_EXAMPLE },
     ],
   ])("%s", async (_name, arrange, id, expected) => {
     arrange(shop);

@@ -149,6 +149,11 @@ function isUnreadableReply(error: unknown): boolean {
   return ServerParseError.is(error) || ServerError.is(error);
 }
 
+/** A successful reply that carries neither data nor errors, which the client refuses as malformed. */
+function isAnswerWithoutData(error: unknown): boolean {
+  return ServerError.is(error) && error.statusCode < 300;
+}
+
 /** The product lookup's error for a failed "ReadProductById". */
 export function productQueryError(error: unknown): ProductLoadError {
   const cause = transportCause(error);
@@ -194,7 +199,8 @@ export class ShopifyProductRepository implements ProductRepository {
         ...this.#policy(options),
       }));
     } catch (error) {
-      throw productQueryError(error);
+      // A reply with neither data nor errors is an answer without a product, not a failure of the request.
+      if (!isAnswerWithoutData(error)) throw productQueryError(error);
     }
     const product = data?.product;
     if (product === undefined || product === null) {
