@@ -10,6 +10,7 @@ import { useHolderState } from "../../ui/use-holder";
 import { ActionRunner } from "../action-runner";
 import { ShopifyProductConfig } from "../config/records";
 import { OverlapInjector } from "../dashboard/header-overlap";
+import { useServices } from "../services";
 import { pushProductPage } from "./product-hit";
 import { useSearchBarController, useSearchResults } from "./scope";
 import type { SearchHit } from "./search-index";
@@ -55,6 +56,7 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
   useOpenerFocus(state.open, element);
   const theme = useTheme();
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the search element's support is too new for the phones served
     <div
       class="search-box"
       role="search"
@@ -328,14 +330,15 @@ export function tileTitle(title: string): string {
 export function SearchHitTile({ hit }: { hit: SearchHit }) {
   const navigator = useNavigator();
   const theme = useTheme();
+  const { productPage } = useServices();
   const activity = hit.activity;
   const summary = activity.summary;
   const open = () => {
     if (activity instanceof ShopifyProductConfig) {
-      pushProductPage(navigator, activity);
+      pushProductPage(navigator, activity, productPage);
       return;
     }
-    void ActionRunner.instance.openActivityFromItem(navigator, activity, navigator);
+    void ActionRunner.instance.openActivityFromItem(activity, navigator);
   };
   return (
     <button
