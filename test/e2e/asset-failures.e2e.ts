@@ -139,3 +139,44 @@ describe("asset manifest", () => {
     }
   });
 });
+
+describe("the network going away after start", () => {
+  it("shows the error page for the privacy page, and Back keeps working", async () => {
+    // Without a service worker nothing is cached: the app alone must cope.
+    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE], serviceWorkers: "block" });
+    const failures = watchFailures(session);
+    try {
+      const { page, context } = session;
+      await openMain(page);
+      // Once, while online: the screen's own code is at hand from then on (a screen whose code cannot be
+      // fetched at all is the start-up's and the service worker's matter).
+      await openPrivacyPage(page);
+      await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
+      await page.goBack();
+      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      await context.setOffline(true);
+      await openPrivacyPage(page);
+      // The error page, or the app's own text where not even that page can be fetched.
+      await until(
+        async () => {
+          const shown = await framePath(page);
+          if (shown === ERROR_PAGE) return (await topFrame(page)).locator("h1").textContent();
+          const alert = topRoute(page).getByRole("alert");
+          return (await alert.count()) > 0 ? alert.textContent() : null;
+        },
+        (text) => text?.startsWith("This page could not be loaded") ?? false,
+      );
+      await page.goBack();
+      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      await context.setOffline(false);
+      await openPrivacyPage(page);
+      await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
+      await page.goBack();
+      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      expect(failures.uncaught).toEqual([]);
+      expect(failures.crashes()).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

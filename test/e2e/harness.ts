@@ -69,6 +69,8 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /** "block" keeps any service worker out, so nothing the app cached offline answers for the network. */
+  serviceWorkers?: "allow" | "block";
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -76,7 +78,7 @@ const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject("baseUrl");
-  const context = await browser.newContext({ ...PHONE });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? "allow" });
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];

@@ -337,7 +337,14 @@ export class FrameWebView implements WebViewController {
   };
 
   #uninstall(): void {
-    for (const cleanup of this.#cleanups.splice(0)) cleanup();
+    for (const cleanup of this.#cleanups.splice(0)) {
+      try {
+        cleanup();
+      } catch {
+        // The frame's window now shows a document of another origin (the browser's own error page): the old
+        // document went away with its listeners, and the window refuses to be touched.
+      }
+    }
   }
 
   #install(win: Window, doc: Document): void {
