@@ -133,6 +133,27 @@ describe("web view layer", () => {
     }
   });
 
+  it("jumps within the page shown for a fragment link, asking once", async () => {
+    const session = await openLayer();
+    try {
+      const { page } = session;
+      await answer(page, "allow");
+      const frame = frameOf(page);
+      await addLink(frame, "jump", "#link-terms");
+      await frame.click("#jump");
+      await expect.poll(() => frameOf(page).url()).toMatch(/index\.html#link-terms$/);
+      await page.waitForTimeout(300);
+      const origin = new URL(session.baseUrl).origin;
+      expect((await probe(page)).requests).toEqual([`${origin}/${DIR}/index.html#link-terms`]);
+      const entries = await page.evaluate(
+        () => (window as unknown as { probe: Probe }).probe.controller.history.entries,
+      );
+      expect(entries).toEqual([`${origin}/${DIR}/index.html`, `${origin}/${DIR}/index.html#link-terms`]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("keeps a document the frame moved to by itself only when it is a file of the manifest", async () => {
     const session = await openLayer();
     try {

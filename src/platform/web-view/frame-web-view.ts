@@ -90,6 +90,8 @@ export class FrameWebView implements WebViewController {
   readonly #verdicts = new WeakMap<Document, Promise<boolean>>();
   #sequence = 0;
   #cleanups: (() => void)[] = [];
+  /** True while this layer itself moves the frame: the page's navigate events then are its own. */
+  #navigating = false;
   /** The document that carries the layer's listeners. */
   #adopted: Document | null = null;
   #watching = 0;
@@ -148,7 +150,7 @@ export class FrameWebView implements WebViewController {
       this.#sent.push(withoutHash(current)!);
       this.callbacks().onProgressChanged?.(0);
       this.#watchForDocument();
-      win.location.reload();
+      this.#navigateFrame(() => win.location.reload());
       return;
     }
     await this.#show(current);
@@ -220,11 +222,20 @@ export class FrameWebView implements WebViewController {
       this.#sent.push(withoutHash(target.href)!);
       this.#watchForDocument();
     }
-    win.location.replace(target.href);
+    this.#navigateFrame(() => win.location.replace(target.href));
     if (jump) {
       // A jump within the page shown: the document stays, so no load follows.
       callbacks.onProgressChanged?.(100);
       callbacks.onLoadStop?.(target.href);
+    }
+  }
+
+  #navigateFrame(move: () => void): void {
+    this.#navigating = true;
+    try {
+      move();
+    } finally {
+      this.#navigating = false;
     }
   }
 
@@ -381,7 +392,7 @@ export class FrameWebView implements WebViewController {
         (event) => {
           const navigate = event as NavigateEventLike;
           const destination = navigate.destination.url;
-          if (this.#sent.includes(withoutHash(destination)!)) return;
+          if (this.#navigating) return;
           if (!navigate.cancelable) return;
           navigate.preventDefault();
           this.request(destination);
