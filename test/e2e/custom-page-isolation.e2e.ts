@@ -161,6 +161,7 @@ describe("privacy page frame", () => {
 
 /** A page that tries every way out of its frame: scripts, forms and links of every scheme and target. */
 const HOSTILE = `<div id="hostile">
+<meta http-equiv="refresh" content="0;url=../../index.html?taken=1">
 <script>${TAKE_OVER}</script>
 <img alt="" src="missing.png" onerror="${TAKE_OVER}">
 <svg onload="${TAKE_OVER}"></svg>
@@ -189,6 +190,9 @@ describe("a hostile page", () => {
       await servePrivacyWith(session, HOSTILE);
       await openPrivacyPage(page);
       await expect.poll(() => frameReadyState(page)).toBe("complete");
+      // The refresh is refused, like every other way the page has to move by itself.
+      await page.waitForTimeout(300);
+      expect(await framePath(page)).toBe(`${DIR}/index.html`);
       const before = await appState(session);
       const ids = await (await topFrame(page))
         .locator("#hostile button, #hostile a")
