@@ -142,8 +142,18 @@ describe("privacy page frame", () => {
             await expect.poll(() => frameReadyState(page)).toBe("interactive");
           }
           await (await topFrame(page)).locator("#probe").tap();
-          // Give whatever the tap started the time to show.
-          await page.waitForTimeout(500);
+          await expect
+            .poll(async () => {
+              try {
+                check(await appState(session));
+                return true;
+              } catch {
+                return false;
+              }
+            })
+            .toBe(true);
+          // Whatever else the tap started has the time to show.
+          await page.waitForTimeout(300);
           const state = await appState(session);
           check(state);
           expect(state.title).toBe("Quillon HD");
