@@ -156,16 +156,18 @@ describe("the network going away after start", () => {
       await expect.poll(() => topRouteName(page)).toBe(MAIN);
       await context.setOffline(true);
       await openPrivacyPage(page);
-      // The error page, or the app's own text where not even that page can be fetched.
+      // Not even the error page's file can be fetched now: the app shows the copy it read while online.
+      const fallback = topRoute(page).getByRole("alert");
+      const kept = fallback.frameLocator("iframe");
       await until(
-        async () => {
-          const shown = await framePath(page);
-          if (shown === ERROR_PAGE) return (await topFrame(page)).locator("h1").textContent();
-          const alert = topRoute(page).getByRole("alert");
-          return (await alert.count()) > 0 ? alert.textContent() : null;
-        },
-        (text) => text?.startsWith("This page could not be loaded") ?? false,
+        async () =>
+          (await fallback.locator("iframe").count()) > 0 ? kept.locator("h1").textContent() : null,
+        (text) => text === "This page could not be loaded",
       );
+      expect(await kept.locator(".lead").textContent()).toMatch(
+        /^Something went wrong while opening this page/,
+      );
+      expect(await fallback.textContent()).toBe("This page could not be loaded.");
       await page.goBack();
       await expect.poll(() => topRouteName(page)).toBe(MAIN);
       await context.setOffline(false);

@@ -2,8 +2,8 @@
 // app's link decision, Back walks the web view's own history first, and a page that fails to load is replaced
 // by the error page in the same web view.
 import { createContext, type RefObject } from "preact";
-import { useMemo, useRef, useState } from "preact/hooks";
-import { assetPathOfUrl } from "../../platform/assets";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { assetPathOfUrl, assets } from "../../platform/assets";
 import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { WebView } from "../../platform/web-view/view";
 import { useOwned } from "../../ui/use-holder";
@@ -21,12 +21,38 @@ export const CustomPageControllerContext = createContext<CustomPageController | 
 /** Shown in place of the error page when that page itself cannot be loaded. */
 export const ERROR_PAGE_FALLBACK_TEXT = "This page could not be loaded.";
 
+let keptErrorPage: Promise<string | null> | undefined;
+
+/**
+ * The error page's text, read once while the network is there. On a phone the assets are on the device; here
+ * they are on the server, and when the network goes away this is the one page that must still show.
+ */
+export function keepErrorPage(): Promise<string | null> {
+  keptErrorPage ??= assets()
+    .text(ERROR_PAGE)
+    .catch(() => {
+      keptErrorPage = undefined;
+      return null;
+    });
+  return keptErrorPage;
+}
+
 export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const controller = useOwned(() => new CustomPageController());
   const config = useAppConfig();
   const navigator = useNavigator();
   const element = useRef<HTMLDivElement>(null);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
+  const [errorPageText, setErrorPageText] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void keepErrorPage().then((text) => {
+      if (alive) setErrorPageText(text);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
   // The frame gets its own copy, with its own list of the same menu entries.
   const page = useMemo(() => activity.copyWith({ menuEntries: [...activity.menuEntries] }), [activity]);
   const context: CustomPageContext = {
@@ -65,7 +91,15 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
       />
       {errorPageFailed && (
         <div class="custom-page__fallback" role="alert">
-          {ERROR_PAGE_FALLBACK_TEXT}
+          {errorPageText === null ? (
+            ERROR_PAGE_FALLBACK_TEXT
+          ) : (
+            <>
+              <span class="visually-hidden">{ERROR_PAGE_FALLBACK_TEXT}</span>
+              {/* Our own page, from memory and inert: nothing in it runs. */}
+              <iframe class="custom-page__kept" title={activity.title} sandbox="" srcdoc={errorPageText} />
+            </>
+          )}
         </div>
       )}
     </div>
