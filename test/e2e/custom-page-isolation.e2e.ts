@@ -1,7 +1,10 @@
 // The privacy page's frame as a hostile or slow page meets it: every link is decided by the app from the moment
 // the page's document exists, and nothing the page holds runs with the app's origin.
+import { readFileSync } from "node:fs";
+import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { Frame, Page, Route } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { serve } from "../../tools/serve.mjs";
 import { type AppSession, openApp, useBrowser } from "./harness";
 
 const browser = useBrowser();
@@ -115,13 +118,71 @@ const LINKS: [string, string, string, (s: Awaited<ReturnType<typeof appState>>) 
   ],
 ];
 
+/** A server of the build that can send the privacy page's file in two parts, holding back the second. */
+interface SplitServer {
+  url: string;
+  /** The next answer for the privacy page: its file with `first` at the top of its body, then (once released) the rest. */
+  split(first: string): { sent: Promise<void>; release(): void };
+  close(): Promise<void>;
+}
+
+async function splitServer(): Promise<SplitServer> {
+  const { server, url } = await serve("dist", 0, "127.0.0.1");
+  const [files] = server.listeners("request") as RequestListener[];
+  server.removeAllListeners("request");
+  let next: { first: string; sent: () => void; released: Promise<void> } | null = null;
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const wanted = next;
+    if (!wanted || request.url?.split("?")[0] !== `${DIR}/index.html`) return files!(request, response);
+    next = null;
+    const [head, rest] = readFileSync(`dist${DIR}/index.html`, "utf8").split("<main>");
+    response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-cache" });
+    response.write(`${head}<main>${wanted.first}`, () => wanted.sent());
+    void wanted.released.then(() => response.end(rest));
+  });
+  return {
+    url,
+    split(first) {
+      let sent!: () => void;
+      let release!: () => void;
+      const parts = {
+        sent: new Promise<void>((resolve) => {
+          sent = resolve;
+        }),
+        release: () => release(),
+      };
+      next = { first, sent, released: new Promise<void>((resolve) => (release = resolve)) };
+      return parts;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** How far the privacy page has come when its link is tapped. */
+const STAGES = ["its text still arriving", "a picture still loading", "loaded"] as const;
+
 describe("privacy page frame", () => {
+  let split: SplitServer;
+  beforeAll(async () => {
+    split = await splitServer();
+  });
+  afterAll(() => split.close());
+
   it.each(LINKS)(
-    "%s does the same while the page still loads as once it has loaded",
+    "%s does the same at every stage of the page's loading",
     async (_name, href, target, check) => {
       const outcomes = [];
-      for (const loading of [true, false]) {
-        const session = await openApp(browser(), { initScripts: [RECORD_OPENS] });
+      for (const stage of STAGES) {
+        const parsing = stage === "its text still arriving";
+        const session = await openApp(browser(), {
+          initScripts: [RECORD_OPENS],
+          baseUrl: parsing ? split.url : undefined,
+        });
+        const release: (() => void)[] = [];
         try {
           const { page, context } = session;
           const held: Route[] = [];
@@ -129,18 +190,21 @@ describe("privacy page frame", () => {
             held.push(route);
           });
           const targetAttr = target ? ` target="${target}"` : "";
-          await servePrivacyWith(
-            session,
-            `<p><a id="probe" href="${href}"${targetAttr}>probe</a></p><img alt="" src="${SLOW_PICTURE}">`,
-          );
-          await openPrivacyPage(page);
-          await expect.poll(() => held.length).toBe(1);
-          if (!loading) {
-            await held[0]!.continue();
-            await expect.poll(() => frameReadyState(page)).toBe("complete");
+          const probe = `<p><a id="probe" href="${href}"${targetAttr}>probe</a></p>`;
+          if (parsing) {
+            const parts = split.split(probe);
+            release.push(parts.release);
+            await openPrivacyPage(page);
+            await parts.sent;
           } else {
-            await expect.poll(() => frameReadyState(page)).toBe("interactive");
+            await servePrivacyWith(session, `${probe}<img alt="" src="${SLOW_PICTURE}">`);
+            await openPrivacyPage(page);
+            await expect.poll(() => held.length).toBe(1);
+            if (stage === "loaded") void held[0]!.continue();
           }
+          const readyState = { parsing: "loading", loading: "interactive", loaded: "complete" } as const;
+          const expected = readyState[parsing ? "parsing" : stage === "loaded" ? "loaded" : "loading"];
+          await expect.poll(() => frameReadyState(page)).toBe(expected);
           await (await topFrame(page)).locator("#probe").tap();
           await expect
             .poll(async () => {
@@ -161,10 +225,12 @@ describe("privacy page frame", () => {
           outcomes.push(state);
           for (const route of held) await route.abort().catch(() => {});
         } finally {
+          for (const done of release) done();
           await session.close();
         }
       }
-      expect(outcomes[0]).toEqual(outcomes[1]);
+      expect(outcomes[0]).toEqual(outcomes[2]);
+      expect(outcomes[1]).toEqual(outcomes[2]);
     },
   );
 });
