@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { useAssetLoader } from "../../platform/assets";
 import { ERROR_PAGE } from "./context";
 import { keepErrorPage } from "./screen";
 
@@ -9,14 +8,10 @@ describe("the error page kept for when the network is gone", () => {
       .fn<(path: string) => Promise<string>>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch"))
       .mockResolvedValue("<h1>kept</h1>");
-    const restore = useAssetLoader({ text, bytes: vi.fn(), exists: vi.fn() });
-    try {
-      expect(await keepErrorPage()).toBeNull();
-      expect(await keepErrorPage()).toBe("<h1>kept</h1>");
-      expect(await keepErrorPage()).toBe("<h1>kept</h1>");
-      expect(text.mock.calls).toEqual([[ERROR_PAGE], [ERROR_PAGE]]);
-    } finally {
-      restore();
-    }
+    const assets = { text, bytes: vi.fn(), exists: vi.fn() };
+    expect(await keepErrorPage(assets)).toBeNull();
+    expect(await keepErrorPage(assets)).toBe("<h1>kept</h1>");
+    expect(await keepErrorPage(assets)).toBe("<h1>kept</h1>");
+    expect(text.mock.calls).toEqual([[ERROR_PAGE], [ERROR_PAGE]]);
   });
 });

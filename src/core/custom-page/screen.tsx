@@ -3,7 +3,7 @@
 // by the error page in the same web view.
 import { createContext, type RefObject } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { assetPathOfUrl, assets } from "../../platform/assets";
+import { type AssetLoader, assetPathOfUrl } from "../../platform/assets";
 import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { WebView } from "../../platform/web-view/view";
 import { useOwned } from "../../ui/use-holder";
@@ -11,6 +11,7 @@ import type { CustomPageConfig } from "../config/records";
 import { openExternalUrl } from "../external-links";
 import { ActivityPage } from "../page/activity-page";
 import { useAppConfig } from "../scope";
+import { useServices } from "../services";
 import { type CustomPageContext, ERROR_PAGE } from "./context";
 import { CustomPageController, onCustomPageBack } from "./controller";
 import { onCustomPageLink } from "./links";
@@ -21,45 +22,49 @@ export const CustomPageControllerContext = createContext<CustomPageController | 
 /** Shown in place of the error page when that page itself cannot be loaded. */
 export const ERROR_PAGE_FALLBACK_TEXT = "This page could not be loaded.";
 
-let keptErrorPage: Promise<string | null> | undefined;
+const keptErrorPages = new WeakMap<AssetLoader, Promise<string | null>>();
 
 /**
  * The error page's text, read once while the network is there. On a phone the assets are on the device; here
  * they are on the server, and when the network goes away this is the one page that must still show.
  */
-export function keepErrorPage(): Promise<string | null> {
-  keptErrorPage ??= assets()
-    .text(ERROR_PAGE)
-    .catch(() => {
-      keptErrorPage = undefined;
+export function keepErrorPage(assets: AssetLoader): Promise<string | null> {
+  let kept = keptErrorPages.get(assets);
+  if (!kept) {
+    kept = assets.text(ERROR_PAGE).catch(() => {
+      keptErrorPages.delete(assets);
       return null;
     });
-  return keptErrorPage;
+    keptErrorPages.set(assets, kept);
+  }
+  return kept;
 }
 
 export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const controller = useOwned(() => new CustomPageController());
   const config = useAppConfig();
   const navigator = useNavigator();
+  const { urlLauncher, assets } = useServices();
   const element = useRef<HTMLDivElement>(null);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
   const [errorPageText, setErrorPageText] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    void keepErrorPage().then((text) => {
+    void keepErrorPage(assets).then((text) => {
       if (alive) setErrorPageText(text);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [assets]);
   // The frame gets its own copy, with its own list of the same menu entries.
   const page = useMemo(() => activity.copyWith({ menuEntries: [...activity.menuEntries] }), [activity]);
   const context: CustomPageContext = {
     config,
     navigator,
     buildScreen: (next) => <CustomPageScreen activity={next} />,
-    openExternalUrl: (url) => openExternalUrl(null, url),
+    openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
+    assets,
   };
   const latestContext = useRef(context);
   latestContext.current = context;
@@ -69,6 +74,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const content = (
     <div class="custom-page">
       <WebView
+        assets={assets}
         initialFile={activity.pagePath}
         title={activity.title}
         pullToRefresh={controller.refreshController}

@@ -175,18 +175,3 @@ export function createBrowserAssets(options: BrowserAssetOptions = {}): AssetLoa
 }
 
 export const browserAssets: AssetLoader = createBrowserAssets();
-
-let current: AssetLoader = browserAssets;
-
-/** The app's asset loader; tests put a fake in its place. */
-export function assets(): AssetLoader {
-  return current;
-}
-
-export function useAssetLoader(loader: AssetLoader): () => void {
-  const before = current;
-  current = loader;
-  return () => {
-    current = before;
-  };
-}

@@ -5,7 +5,7 @@
 // when allowed. Those listeners go onto each document of the frame as soon as it exists, not at its load. The
 // frame only ever shows files of the app's asset manifest; it moves with location.replace, so the browser's
 // history holds app routes only and the back-and-forward list is our own.
-import { assetPathOfUrl, assets, assetUrl } from "../assets";
+import { type AssetLoader, assetPathOfUrl, assetUrl } from "../assets";
 import type { PullToRefreshController } from "./pull-to-refresh";
 import type { WebViewCallbacks, WebViewController } from "./types";
 
@@ -98,6 +98,7 @@ export class FrameWebView implements WebViewController {
 
   constructor(
     private readonly callbacks: () => WebViewCallbacks,
+    private readonly assets: AssetLoader,
     private readonly pull: PullToRefreshController | null = null,
   ) {}
 
@@ -198,7 +199,7 @@ export class FrameWebView implements WebViewController {
       problem = "Not a page of this app";
     } else {
       try {
-        if (!(await assets().exists(target.path))) problem = `File not found: ${target.path}`;
+        if (!(await this.assets.exists(target.path))) problem = `File not found: ${target.path}`;
       } catch (error) {
         problem = error instanceof Error ? error.message : String(error);
       }
@@ -285,7 +286,7 @@ export class FrameWebView implements WebViewController {
     let problem: string | null = target ? null : "Not a page of this app";
     if (target) {
       try {
-        if (!(await assets().exists(target.path))) problem = `File not found: ${target.path}`;
+        if (!(await this.assets.exists(target.path))) problem = `File not found: ${target.path}`;
       } catch (error) {
         problem = error instanceof Error ? error.message : String(error);
       }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AssetLoader, useAssetLoader } from "../assets";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AssetLoader } from "../assets";
 import { FrameWebView, frameTargetOf, requestUrlOf } from "./frame-web-view";
 import { PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
 import type { WebViewCallbacks } from "./types";
@@ -114,20 +114,15 @@ function fakeFrame() {
 }
 
 describe("the frame web view's own history", () => {
-  let restore: () => void;
   const files = new Set([`${DIR}index.html`, `${DIR}terms.html`]);
-  beforeEach(() => {
-    const loader: AssetLoader = {
-      bytes: async () => new Uint8Array(),
-      text: async () => "",
-      exists: async (path) => files.has(path),
-    };
-    restore = useAssetLoader(loader);
-  });
+  const loader: AssetLoader = {
+    bytes: async () => new Uint8Array(),
+    text: async () => "",
+    exists: async (path) => files.has(path),
+  };
   const views: FrameWebView[] = [];
   afterEach(() => {
     for (const view of views.splice(0)) view.detach();
-    restore();
   });
 
   function setUp() {
@@ -139,7 +134,7 @@ describe("the frame web view's own history", () => {
       onLoadError: (failed, message) => errors.push(`${failed} ${message}`.trim()),
       onLoadStop: (stopped) => stops.push(stopped),
     };
-    const view = new FrameWebView(() => callbacks);
+    const view = new FrameWebView(() => callbacks, loader);
     views.push(view);
     view.attach(frame.element);
     return { view, frame, errors, stops };
@@ -228,9 +223,12 @@ describe("the frame web view's own history", () => {
   it("loads an allowed request and leaves a cancelled one alone", async () => {
     const frame = fakeFrame();
     const answers = new Map([[url(`${DIR}terms.html`), "allow" as const]]);
-    const view = new FrameWebView(() => ({
-      onNavigation: async ({ url: asked }) => answers.get(asked ?? "") ?? "cancel",
-    }));
+    const view = new FrameWebView(
+      () => ({
+        onNavigation: async ({ url: asked }) => answers.get(asked ?? "") ?? "cancel",
+      }),
+      loader,
+    );
     views.push(view);
     view.attach(frame.element);
     view.request("velmorav3://x");
