@@ -69,16 +69,20 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /** "block" keeps any service worker out, so nothing the app cached offline answers for the network. */
+  serviceWorkers?: "allow" | "block";
   /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
   before?: string;
+  /** Another server of the build than the shared one, for a test that shapes its answers itself. */
+  baseUrl?: string;
 }
 
 const PING_PATH = /\/v3\/ping\//;
 const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
-  const baseUrl = inject("baseUrl");
-  const context = await browser.newContext({ ...PHONE });
+  const baseUrl = options.baseUrl ?? inject("baseUrl");
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? "allow" });
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];
