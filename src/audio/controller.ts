@@ -11,7 +11,7 @@ import type { AudioPlaylist } from "../core/config/records";
 import type { PlaybackOwner } from "../core/playback-owner";
 import { type Micros, wholeMillis } from "../platform/audio-engine";
 import { TrackArtworkLoader } from "./artwork";
-import type { AppAudioHandler } from "./handler";
+import { type AppAudioHandler, REPEAT_OF_LOOP } from "./handler";
 import { AudioHandlerHolder } from "./holder";
 import {
   ActivePlayerStatus,
@@ -260,6 +260,9 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
 
   async #activatePlayer(): Promise<void> {
     this.#handlerHolder = this.#holder;
+    // A screen that joins running audio shows the speed and repeat mode it plays with, not its own defaults.
+    const engine = this.#handler?.player;
+    if (engine) this.emit(this.state.copyWith({ speed: engine.speed, loopMode: engine.loopMode }));
     this.#listenPlayback();
     this.#listenPlaying();
     this.#set("artwork", undefined);
@@ -433,6 +436,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
       developerLog(NO_HANDLER_LOG);
       return;
     }
+    // A new handler starts with repeat off; it plays with the repeat mode the screen shows.
+    void running.setRepeatMode(REPEAT_OF_LOOP[this.state.loopMode]);
     this.#listenPlayback();
     await this.#listenPositionAndDuration();
     if (this.#closed) return;
@@ -458,6 +463,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
       this.state.copyWith({
         error: handler?.errors.value ?? error,
         artworkStatus: ActivePlayerStatus.error,
+        // A failed track stopped the engine; the play button must offer play even if no playing change came.
+        playing: handler ? handler.player.playing : this.state.playing,
       }),
     );
   }

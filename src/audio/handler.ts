@@ -60,7 +60,11 @@ const LOOP_OF_REPEAT: Record<AudioServiceRepeatMode, LoopMode> = {
   all: "all",
   group: "all",
 };
-const REPEAT_OF_LOOP: Record<LoopMode, AudioServiceRepeatMode> = { off: "none", one: "one", all: "all" };
+export const REPEAT_OF_LOOP: Record<LoopMode, AudioServiceRepeatMode> = {
+  off: "none",
+  one: "one",
+  all: "all",
+};
 
 function isPlaybackFailure(error: unknown): boolean {
   return (
@@ -140,11 +144,14 @@ export class AppAudioHandler extends AudioHandlerBase {
         }),
       );
     });
-    this.#eventErrorSubscription = this.player.errors.subscribe(() => {
-      if (!this.#reportErrors) return;
-      this.#reportErrors = false;
-      this.errors.next(new PlayerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
-    });
+    this.#eventErrorSubscription = this.player.errors.subscribe(() => this.#reportTrackError());
+  }
+
+  /** One report per error period: further failures are dropped until the current item changes. */
+  #reportTrackError(): void {
+    if (!this.#reportErrors) return;
+    this.#reportErrors = false;
+    this.errors.next(new PlayerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
   }
 
   async #loadAudioSource(): Promise<void> {
@@ -155,8 +162,14 @@ export class AppAudioHandler extends AudioHandlerBase {
         await this.player.setAudioSource(this.#playlistSource, this.startIndex);
       } catch {
         // The start track failed to load: try the first tracks in turn, at most six of them.
-        for (let i = 0; i < sources.length && i <= LOAD_ATTEMPT_LIMIT; i++) {
-          if (await this.#tryLoadAt(i)) break;
+        let loaded = false;
+        for (let i = 0; i < sources.length && i <= LOAD_ATTEMPT_LIMIT && !loaded; i++) {
+          loaded = await this.#tryLoadAt(i);
+        }
+        // Nothing could be loaded (no network, say): the playback asked for stops, and the user hears why.
+        if (!loaded && !this.#disposed) {
+          await this.player.pause();
+          this.#reportTrackError();
         }
       }
     } catch {
@@ -176,7 +189,8 @@ export class AppAudioHandler extends AudioHandlerBase {
 
   #onPlaybackEvent(event: PlaybackEvent): void {
     const player = this.player;
-    const playing = player.playing;
+    // The engine still wants playback at the end of its last source, but nothing plays any more.
+    const playing = player.playing && player.processingState !== "completed";
     this.playbackState.next(
       this.playbackState.value.copyWith({
         controls: [

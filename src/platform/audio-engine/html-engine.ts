@@ -1,6 +1,6 @@
 // The engine over one HTMLAudioElement. The element holds one source at a time; moving to another source loads
 // it in the same element, so the page never has two sounds of one engine at once.
-import { PlaylistEngine } from "./playlist-engine";
+import { type EngineOptions, PlaylistEngine } from "./playlist-engine";
 import { AudioEngineError, type Micros, microsFromSeconds, secondsOf } from "./types";
 
 function mediaError(element: HTMLMediaElement): AudioEngineError {
@@ -16,8 +16,8 @@ export class HtmlAudioEngine extends PlaylistEngine {
   readonly #listeners: [string, () => void][] = [];
   #cancelLoad: (() => void) | undefined;
 
-  constructor(element: HTMLAudioElement = document.createElement("audio")) {
-    super();
+  constructor(element: HTMLAudioElement = document.createElement("audio"), options: EngineOptions = {}) {
+    super(undefined, options);
     this.#element = element;
     element.preload = "auto";
     this.#on("timeupdate", () => {

@@ -3,7 +3,7 @@ import { HtmlAudioEngine } from "./html-engine";
 import type { AudioEngineFactory } from "./types";
 
 export { HtmlAudioEngine } from "./html-engine";
-export { type EngineTiming, PlaylistEngine } from "./playlist-engine";
+export { type EngineOptions, type EngineTiming, LOAD_TIMEOUT_MS, PlaylistEngine } from "./playlist-engine";
 export * from "./types";
 
 const browserFactory: AudioEngineFactory = () => new HtmlAudioEngine();

@@ -1,6 +1,8 @@
 // The background-audio service over the Media Session API: the browser draws its own media controls (lock
 // screen, notification, headset keys) from the metadata, playback state and position state set here, and sends
 // their actions to the handler. The notification settings are kept for a phone shell; a browser reads none.
+// A stopped handler's controls go away, as a phone's media notification does: nothing is left for a headset's
+// play to start behind a stopped player.
 import { combineLatest, of, type Subscription } from "rxjs";
 import { tempFiles } from "../temp-files";
 import type {
@@ -77,6 +79,25 @@ export class MediaSessionAudioService implements AudioServicePort {
     return handler;
   }
 
+  /** The stopped handler no longer answers the controls, and the session shows nothing. */
+  #release(handler: ServiceHandler): void {
+    if (this.#handler !== handler) return;
+    this.#detach();
+    this.#handler = undefined;
+    const session = this.#session;
+    if (!session) return;
+    for (const action of ACTIONS) {
+      try {
+        session.setActionHandler(action, null);
+      } catch (error) {
+        if (!(error instanceof TypeError)) throw error;
+      }
+    }
+    session.metadata = null;
+    session.playbackState = "none";
+    session.setPositionState?.();
+  }
+
   #detach(): void {
     for (const subscription of this.#subscriptions) subscription.unsubscribe();
     this.#subscriptions = [];
@@ -109,6 +130,7 @@ export class MediaSessionAudioService implements AudioServicePort {
         if (!(error instanceof TypeError)) throw error;
       }
     }
+    if (handler.stopped) this.#subscriptions.push(handler.stopped.subscribe(() => this.#release(handler)));
     this.#subscriptions.push(
       combineLatest([handler.currentItem, handler.playbackState]).subscribe(([item, state]) =>
         this.#showMetadata(session, item, state),

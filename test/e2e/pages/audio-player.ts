@@ -1,6 +1,7 @@
 // Player controllers over the real engine, Media Session service, temporary files and artwork worker. Each
 // controller gets a play button, so the tests press play with real clicks.
 import { PlaylistPlayerController } from "../../../src/audio/controller";
+import { startBackgroundAudio } from "../../../src/audio/service";
 import { buildAppConfig } from "../../../src/config";
 import {
   AudioPlaylist,
@@ -9,6 +10,7 @@ import {
   TrackMetadata,
 } from "../../../src/core/config/records";
 import { PlaybackOwner } from "../../../src/core/playback-owner";
+import { HtmlAudioEngine } from "../../../src/platform/audio-engine";
 import { LONG_TRACK, SHORT_TRACKS, type TestTrack } from "./tracks";
 
 const TRACKS: Record<string, TestTrack> = Object.fromEntries(
@@ -81,8 +83,17 @@ function playlistOf(titles: string[]): AudioPlaylist {
 }
 
 const players = {
-  async create(route: string, titles: string[]): Promise<number> {
-    const controller = new PlaylistPlayerController(owner, route, { applicationId: config.applicationId });
+  /** A player of these tracks; `loadTimeoutMs` bounds each track's load in its engines. */
+  async create(route: string, titles: string[], loadTimeoutMs?: number): Promise<number> {
+    const applicationId = config.applicationId;
+    const controller = new PlaylistPlayerController(owner, route, {
+      applicationId,
+      startAudio: (o, index, tracks) =>
+        startBackgroundAudio(o, index, tracks, {
+          applicationId,
+          createEngine: () => new HtmlAudioEngine(undefined, { loadTimeoutMs }),
+        }),
+    });
     const index = controllers.push(controller) - 1;
     await controller.loadTracks(playlistOf(titles));
     const button = document.createElement("button");
