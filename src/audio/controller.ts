@@ -2,6 +2,7 @@
 // background audio. It starts the screen's playlist in a new audio handler, follows the running handler while its
 // screen owns the playback, and passes the screen's play, pause, seek, speed and track choices on.
 import { combineLatest, debounce, distinctUntilChanged, filter, map, type Subscription } from "rxjs";
+import { delay } from "../base/clock";
 import { valueEquals } from "../base/equality";
 import { errorText } from "../base/errors";
 import { developerLog, print } from "../base/log";
@@ -450,6 +451,10 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     this.play();
     this.#listenPlaying();
     this.#set("artwork", undefined);
+    // The media element starts loading only once the task that set its source has ended: the artwork's reads
+    // wait for the next task, so the sound does not wait for them.
+    await delay(0);
+    if (this.#closed) return;
     await this.sendDefaultArtwork();
     if (this.#closed) return;
     await this.watchArtwork();

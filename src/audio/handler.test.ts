@@ -279,14 +279,16 @@ describe("custom actions", () => {
 
 describe("operations", () => {
   it.each([
-    ["playing", true, ["pause", "seek(0)", "stop"]],
-    ["paused", false, ["seek(0)", "stop"]],
+    ["playing", true, ["pause", "stop", "seek(0)"]],
+    ["paused", false, ["stop", "seek(0)"]],
   ])("stop while %s", async (_what, playing, calls) => {
     const { handler, engine, owner } = await makeHandler();
     if (playing) await engine.play();
+    await engine.seek(microsFromSeconds(2));
     engine.calls.length = 0;
     await handler.stop();
     expect(engine.calls).toEqual(calls);
+    expect([engine.playing, engine.processingState, engine.position]).toEqual([false, "idle", 0]);
     expect(owner.state.route).toBe("stopped");
     expect(handler.playbackState.value.processingState).toBe("idle");
   });

@@ -315,8 +315,10 @@ export class AppAudioHandler extends AudioHandlerBase {
   override async stop(): Promise<void> {
     this.playbackOwner.setPlaybackOwner(STOPPED);
     if (this.player.playing) await this.player.pause();
-    await this.player.seek(0);
+    // Stopped first, then back to the start: a stopped engine takes the position at once, where a loaded one
+    // would first have to seek its media, which delays the next playlist's start.
     await this.player.stop();
+    await this.player.seek(0);
     await super.stop();
   }
 
