@@ -1,7 +1,16 @@
 // The controller of one player screen: a state holder of `PlayerState` and the screen's only way to the
 // background audio. It starts the screen's playlist in a new audio handler, follows the running handler while its
 // screen owns the playback, and passes the screen's play, pause, seek, speed and track choices on.
-import { combineLatest, debounce, distinctUntilChanged, filter, map, type Subscription } from "rxjs";
+import {
+  combineLatest,
+  debounce,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  merge,
+  type Subscription,
+} from "rxjs";
 import { delay } from "../base/clock";
 import { valueEquals } from "../base/equality";
 import { errorText } from "../base/errors";
@@ -28,6 +37,8 @@ import { AudioTrack, AudioTrackRepository } from "./tracks";
 
 /** The artwork is read once the playing item has stayed the same this long. */
 export const ARTWORK_QUIET_MS = 1000;
+/** A started playlist's artwork waits for its sound at most this long (a paused or slow start). */
+export const ARTWORK_START_LIMIT_MS = 1000;
 
 export const HANDLER_START_ERROR_TITLE = "Error";
 export const HANDLER_START_ERROR_MESSAGE = "An error has occurred while initializing audio handler.";
@@ -451,10 +462,23 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     this.play();
     this.#listenPlaying();
     this.#set("artwork", undefined);
-    // The media element starts loading only once the task that set its source has ended: the artwork's reads
-    // wait for the next task, so the sound does not wait for them.
+    // The artwork's reads and the notification's picture would compete with the start of the sound on this
+    // thread: they begin once the playback is under way (or failed), and the next start need not wait for them.
+    void this.#artworkOnceStarted(running);
+  }
+
+  async #artworkOnceStarted(handler: AppAudioHandler): Promise<void> {
+    await firstValueFrom(
+      merge(
+        handler.playbackState.pipe(filter((s) => s.playing && s.processingState === "ready")),
+        handler.errors.pipe(filter((error) => error !== undefined)),
+        quietPeriod(ARTWORK_START_LIMIT_MS),
+      ),
+      { defaultValue: undefined },
+    );
+    // The playing state comes just before the media element tells it sounds.
     await delay(0);
-    if (this.#closed) return;
+    if (this.#closed || this.#handler !== handler) return;
     await this.sendDefaultArtwork();
     if (this.#closed) return;
     await this.watchArtwork();

@@ -398,7 +398,8 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.#positions.next(this.position);
     // Loaded media can start; while playing it may still have to buffer first.
     this.#setState(this.#playing && !this.mediaReady ? "buffering" : "ready");
-    if (this.#playing) void this.#start();
+    // Media asked to play while it loaded is on its way already; asking again only costs the start time.
+    if (this.#playing && this.mediaPaused) void this.#start();
     return undefined;
   }
 

@@ -54,6 +54,8 @@ export class MediaSessionAudioService implements AudioServicePort {
   #settings: BackgroundAudioSettings | undefined;
   #shownItem: AudioTrack | undefined;
   #shownArt: string | undefined;
+  /** The position state set last; null before any. */
+  #shownPosition: MediaPositionState | undefined | null = null;
 
   constructor(options: MediaSessionServiceOptions = {}) {
     this.#session = "session" in options ? options.session : defaultSession();
@@ -103,6 +105,7 @@ export class MediaSessionAudioService implements AudioServicePort {
     this.#subscriptions = [];
     this.#shownItem = undefined;
     this.#shownArt = undefined;
+    this.#shownPosition = null;
   }
 
   #attach(handler: ServiceHandler): void {
@@ -159,16 +162,27 @@ export class MediaSessionAudioService implements AudioServicePort {
 
   #showPlayback(session: MediaSessionLike, state: PlaybackState, duration: Micros | null): void {
     const idle = state.processingState === "idle";
-    session.playbackState = idle ? "none" : state.playing ? "playing" : "paused";
+    const shown = idle ? "none" : state.playing ? "playing" : "paused";
+    if (session.playbackState !== shown) session.playbackState = shown;
     if (!session.setPositionState) return;
-    if (idle || duration === null || duration <= 0) {
-      session.setPositionState();
+    const position =
+      idle || duration === null || duration <= 0
+        ? undefined
+        : {
+            duration: duration / 1e6,
+            playbackRate: state.speed > 0 ? state.speed : 1,
+            position: Math.min(Math.max(state.updatePosition, 0), duration) / 1e6,
+          };
+    // A start publishes many states that show the same; each call goes to the browser, and a start waits for it.
+    const last = this.#shownPosition;
+    if (
+      last !== null &&
+      last?.duration === position?.duration &&
+      last?.playbackRate === position?.playbackRate &&
+      last?.position === position?.position
+    )
       return;
-    }
-    session.setPositionState({
-      duration: duration / 1e6,
-      playbackRate: state.speed > 0 ? state.speed : 1,
-      position: Math.min(Math.max(state.updatePosition, 0), duration) / 1e6,
-    });
+    this.#shownPosition = position;
+    session.setPositionState(position);
   }
 }
