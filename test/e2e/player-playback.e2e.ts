@@ -95,13 +95,16 @@ describe("player controls and sound agree", () => {
       expect((await audio(page)).paused).toBe(true);
 
       // The stopped session offers no control any more: a headset's play cannot sound behind a stopped screen.
-      const shown = await page.evaluate(() => ({
-        state: navigator.mediaSession.playbackState,
-        metadata: navigator.mediaSession.metadata,
-        play: window.__media.play ?? null,
-        pause: window.__media.pause ?? null,
-      }));
-      expect(shown).toEqual({ state: "none", metadata: null, play: null, pause: null });
+      await expect
+        .poll(() =>
+          page.evaluate(() => ({
+            state: navigator.mediaSession.playbackState,
+            metadata: navigator.mediaSession.metadata,
+            play: window.__media.play ?? null,
+            pause: window.__media.pause ?? null,
+          })),
+        )
+        .toEqual({ state: "none", metadata: null, play: null, pause: null });
 
       // The screen's Play starts the playlist again at normal speed, repeating as the button shows.
       await player.getByRole("button", { name: "Play", exact: true }).tap();

@@ -59,7 +59,8 @@ export class HtmlAudioEngine extends PlaylistEngine {
 
   protected unloadMedia(): void {
     this.#cancelLoad?.();
-    this.#element.pause();
+    // Each call on the element costs the main thread; a start makes several on elements that do not play.
+    if (!this.#element.paused) this.#element.pause();
     if (this.#element.hasAttribute("src")) {
       this.#element.removeAttribute("src");
       this.#element.load();
@@ -71,7 +72,7 @@ export class HtmlAudioEngine extends PlaylistEngine {
   }
 
   protected pauseMedia(): void {
-    this.#element.pause();
+    if (!this.#element.paused) this.#element.pause();
   }
 
   protected get mediaPaused(): boolean {

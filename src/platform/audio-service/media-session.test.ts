@@ -115,6 +115,7 @@ describe("the Media Session audio service", () => {
     handler.playbackState.next(ready({ playing: true }));
     const play = session.handlers.get("play")!;
     await handler.stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...session.handlers.values()].every((h) => h === null)).toBe(true);
     expect([session.metadata, session.playbackState, session.positions.at(-1)]).toEqual([
       null,

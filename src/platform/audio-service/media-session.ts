@@ -4,6 +4,7 @@
 // A stopped handler's controls go away, as a phone's media notification does: nothing is left for a headset's
 // play to start behind a stopped player.
 import { combineLatest, of, type Subscription } from "rxjs";
+import { clock } from "../../base/clock";
 import { tempFiles } from "../temp-files";
 import type {
   AudioServicePort,
@@ -54,6 +55,8 @@ export class MediaSessionAudioService implements AudioServicePort {
   #settings: BackgroundAudioSettings | undefined;
   #shownItem: AudioTrack | undefined;
   #shownArt: string | undefined;
+  /** Whether the session offers the controls now. */
+  #offered = false;
   /** The position state set last; null before any. */
   #shownPosition: MediaPositionState | undefined | null = null;
 
@@ -81,23 +84,40 @@ export class MediaSessionAudioService implements AudioServicePort {
     return handler;
   }
 
-  /** The stopped handler no longer answers the controls, and the session shows nothing. */
+  /**
+   * The stopped handler no longer answers the controls at once; the session shows nothing from the next task on,
+   * unless a new start (a playlist replacing this one, in the same task) drives the controls again.
+   */
   #release(handler: ServiceHandler): void {
     if (this.#handler !== handler) return;
     this.#detach();
     this.#handler = undefined;
+    clock().after(0, () => {
+      if (this.#handler === undefined) this.#clear();
+    });
+  }
+
+  #clear(): void {
     const session = this.#session;
     if (!session) return;
-    for (const action of ACTIONS) {
-      try {
-        session.setActionHandler(action, null);
-      } catch (error) {
-        if (!(error instanceof TypeError)) throw error;
-      }
-    }
+    this.#setActions(session, null);
     session.metadata = null;
     session.playbackState = "none";
     session.setPositionState?.();
+  }
+
+  /** Offers the controls, each sent to the handler driven when it is used; null takes them away. */
+  #setActions(session: MediaSessionLike, actions: Record<string, MediaSessionActionHandler> | null): void {
+    if ((actions !== null) === this.#offered) return;
+    this.#offered = actions !== null;
+    for (const action of ACTIONS) {
+      try {
+        session.setActionHandler(action, actions?.[action] ?? null);
+      } catch (error) {
+        // An action this browser does not know: its control is simply not offered.
+        if (!(error instanceof TypeError)) throw error;
+      }
+    }
   }
 
   #detach(): void {
@@ -111,28 +131,21 @@ export class MediaSessionAudioService implements AudioServicePort {
   #attach(handler: ServiceHandler): void {
     const session = this.#session;
     if (!session) return;
-    const run = (work: () => Promise<void>) => {
+    const run = (work: (driven: ServiceHandler) => Promise<void>) => {
       // Only the handler that is driven now answers the controls.
-      if (this.#handler === handler) void work();
+      const driven = this.#handler;
+      if (driven) void work(driven);
     };
-    const handlers: Record<string, MediaSessionActionHandler> = {
-      play: () => run(() => handler.play()),
-      pause: () => run(() => handler.pause()),
-      previoustrack: () => run(() => handler.skipToPrevious()),
-      nexttrack: () => run(() => handler.skipToNext()),
-      stop: () => run(() => handler.stop()),
+    this.#setActions(session, {
+      play: () => run((h) => h.play()),
+      pause: () => run((h) => h.pause()),
+      previoustrack: () => run((h) => h.skipToPrevious()),
+      nexttrack: () => run((h) => h.skipToNext()),
+      stop: () => run((h) => h.stop()),
       seekto: (details) => {
-        if (details.seekTime !== undefined) run(() => handler.seek(Math.round(details.seekTime! * 1e6)));
+        if (details.seekTime !== undefined) run((h) => h.seek(Math.round(details.seekTime! * 1e6)));
       },
-    };
-    for (const action of ACTIONS) {
-      try {
-        session.setActionHandler(action, handlers[action]!);
-      } catch (error) {
-        // An action this browser does not know: its control is simply not offered.
-        if (!(error instanceof TypeError)) throw error;
-      }
-    }
+    });
     if (handler.stopped) this.#subscriptions.push(handler.stopped.subscribe(() => this.#release(handler)));
     this.#subscriptions.push(
       combineLatest([handler.currentItem, handler.playbackState]).subscribe(([item, state]) =>
