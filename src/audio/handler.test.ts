@@ -76,6 +76,13 @@ describe("loading the playlist", () => {
     expect(handler.errors.value?.title).toBe(error);
   });
 
+  it("does not try the other tracks when the start track's load ran out of time", async () => {
+    const { handler, engine } = await makeHandler(3, 1, { hangs: () => true, loadTimeoutMs: 5 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(engine.calls.filter((c) => c.startsWith("setAudioSource"))).toEqual(["setAudioSource(1)"]);
+    expect(handler.errors.value?.title).toBe(TRACK_ERROR_TITLE);
+  });
+
   it("a playlist that cannot load at all stops the playback asked for and reports one track error", async () => {
     const owner = new PlaybackOwner();
     let engine!: FakeAudioEngine;

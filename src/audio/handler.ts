@@ -66,6 +66,9 @@ export const REPEAT_OF_LOOP: Record<LoopMode, AudioServiceRepeatMode> = {
   all: "all",
 };
 
+const isTimedOut = (error: unknown) =>
+  error instanceof AudioEngineError && error.code === AudioEngineError.TIMED_OUT;
+
 function isPlaybackFailure(error: unknown): boolean {
   return (
     error instanceof AudioEngineError ||
@@ -160,11 +163,15 @@ export class AppAudioHandler extends AudioHandlerBase {
       this.#playlistSource = new ConcatenatingSource(sources);
       try {
         await this.player.setAudioSource(this.#playlistSource, this.startIndex);
-      } catch {
-        // The start track failed to load: try the first tracks in turn, at most six of them.
+      } catch (error) {
+        // The start track failed to load: try the first tracks in turn, at most six of them. A load that ran out
+        // of time is not tried again: waiting the same again for each of them is no way to start.
         let loaded = false;
-        for (let i = 0; i < sources.length && i <= LOAD_ATTEMPT_LIMIT && !loaded; i++) {
-          loaded = await this.#tryLoadAt(i);
+        let timedOut = isTimedOut(error);
+        for (let i = 0; i < sources.length && i <= LOAD_ATTEMPT_LIMIT && !loaded && !timedOut; i++) {
+          const failure = await this.#tryLoadAt(i);
+          loaded = failure === undefined;
+          timedOut = isTimedOut(failure);
         }
         // Nothing could be loaded (no network, say): the playback asked for stops, and the user hears why.
         if (!loaded && !this.#disposed) {
@@ -177,13 +184,14 @@ export class AppAudioHandler extends AudioHandlerBase {
     }
   }
 
-  async #tryLoadAt(index: number): Promise<boolean> {
+  /** Undefined when the source at `index` loaded, else why it did not. */
+  async #tryLoadAt(index: number): Promise<unknown> {
     try {
       await this.player.setAudioSource(this.#playlistSource, index);
-      return true;
-    } catch {
+      return undefined;
+    } catch (error) {
       // This one failed too; the caller moves on to the next index.
-      return false;
+      return error ?? new Error("Load failed");
     }
   }
 

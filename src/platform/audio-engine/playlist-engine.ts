@@ -411,7 +411,9 @@ export abstract class PlaylistEngine implements AudioEngine {
     const timedOut = new Promise<AudioEngineError>((resolve) => {
       const after = this.#timing.after ?? ((ms, callback) => clock().after(ms, callback));
       timer = after(limit, () =>
-        resolve(new AudioEngineError(AudioEngineError.NETWORK, `The source did not load within ${limit} ms`)),
+        resolve(
+          new AudioEngineError(AudioEngineError.TIMED_OUT, `The source did not load within ${limit} ms`),
+        ),
       );
     });
     try {
