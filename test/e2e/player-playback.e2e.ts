@@ -128,6 +128,12 @@ describe("player controls and sound agree", () => {
     const { page, context } = session;
     try {
       const player = await openPlayer(session);
+      // The track is held in no cache (an offline copy, if any, was evicted): only the network has it.
+      await page.evaluate(async () => {
+        if ("serviceWorker" in navigator && (await navigator.serviceWorker.getRegistration()))
+          await navigator.serviceWorker.ready;
+        if ("caches" in window) for (const key of await caches.keys()) await caches.delete(key);
+      });
       await context.setOffline(true);
       await player.getByRole("button", { name: "Play", exact: true }).tap();
       await expect
