@@ -69,6 +69,8 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
+  before?: string;
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -125,6 +127,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       if (message.text() === INTERSTITIALS_OFF) switchedOff?.();
     });
   }
+  if (options.before) await page.goto(new URL(options.before, baseUrl).toString());
   await page.goto(new URL(options.path ?? "", baseUrl).toString());
   if (options.waitForFirstFrame !== false) {
     await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");

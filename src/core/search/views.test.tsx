@@ -183,6 +183,10 @@ describe("search hit tiles", () => {
     ["70 characters show whole", "x".repeat(70), "x".repeat(70)],
     ["71 characters show 69 and an ellipsis", "y".repeat(71), `${"y".repeat(69)}...`],
     ["a short title", "Rain", "Rain"],
+    // Characters are code points: an emoji counts once and is never cut in half.
+    ["70 characters with emoji show whole", "🎵".repeat(70), "🎵".repeat(70)],
+    ["an emoji across the cut stays whole", `${"x".repeat(68)}🎵🎵z`, `${"x".repeat(68)}🎵...`],
+    ["71 emoji show 69 and an ellipsis", "🌧".repeat(71), `${"🌧".repeat(69)}...`],
   ])("%s", (_name, title, shown) => {
     expect(tileTitle(title)).toBe(shown);
     expect(tile(customPage("/p", { title })).container.querySelector(".search-hit__title")!.textContent).toBe(

@@ -263,9 +263,14 @@ export function SearchPage({ variant }: SearchPageProps) {
   );
 }
 
-/** A title of more than 70 characters shows as its first 69 and "...". */
+/** A title of more than 70 characters (code points, so an emoji is never cut in half) shows as its first 69 and "...". */
 export function tileTitle(title: string): string {
-  return title.length > MAX_TITLE_LENGTH ? `${title.slice(0, MAX_TITLE_LENGTH - 1)}...` : title;
+  // A text is never longer in code points than in UTF-16 units.
+  if (title.length <= MAX_TITLE_LENGTH) return title;
+  const characters = Array.from(title);
+  return characters.length > MAX_TITLE_LENGTH
+    ? `${characters.slice(0, MAX_TITLE_LENGTH - 1).join("")}...`
+    : title;
 }
 
 export function SearchHitTile({ hit }: { hit: SearchHit }) {
