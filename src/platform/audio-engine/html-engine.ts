@@ -1,5 +1,6 @@
 // The engine over one HTMLAudioElement. The element holds one source at a time; moving to another source loads
 // it in the same element, so the page never has two sounds of one engine at once.
+import { clock } from "../../base/clock";
 import { type EngineOptions, PlaylistEngine } from "./playlist-engine";
 import { AudioEngineError, type Micros, microsFromSeconds, secondsOf } from "./types";
 
@@ -61,9 +62,14 @@ export class HtmlAudioEngine extends PlaylistEngine {
     this.#cancelLoad?.();
     // Each call on the element costs the main thread; a start makes several on elements that do not play.
     if (!this.#element.paused) this.#element.pause();
-    if (this.#element.hasAttribute("src")) {
-      this.#element.removeAttribute("src");
-      this.#element.load();
+    const element = this.#element;
+    if (element.hasAttribute("src")) {
+      element.removeAttribute("src");
+      // The paused element lets go of its media in the next task: emptying it costs the main thread, and the
+      // next source (this engine's or a new handler's) is set in this one. A source set meanwhile stands.
+      clock().after(0, () => {
+        if (!element.hasAttribute("src")) element.load();
+      });
     }
   }
 
