@@ -60,9 +60,9 @@ export class HtmlAudioEngine extends PlaylistEngine {
 
   protected unloadMedia(): void {
     this.#cancelLoad?.();
-    // Each call on the element costs the main thread; a start makes several on elements that do not play.
-    if (!this.#element.paused) this.#element.pause();
     const element = this.#element;
+    // Each call on the element costs the main thread; a start makes several on elements that do not play.
+    if (!element.paused) element.pause();
     if (element.hasAttribute("src")) {
       element.removeAttribute("src");
       // The paused element lets go of its media in the next task: emptying it costs the main thread, and the

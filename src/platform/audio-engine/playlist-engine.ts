@@ -403,7 +403,7 @@ export abstract class PlaylistEngine implements AudioEngine {
     return undefined;
   }
 
-  /** A load that has not answered in time fails as a network failure; the caller then empties the media. */
+  /** A load that has not answered in time fails as one that ran out of time; the caller then empties the media. */
   async #bounded(loading: Promise<AudioEngineError | undefined>): Promise<AudioEngineError | undefined> {
     const limit = this.#loadTimeoutMs;
     if (!(limit > 0) || !Number.isFinite(limit)) return loading;
