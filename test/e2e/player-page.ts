@@ -9,6 +9,7 @@ export const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 export const PLAYER_DIR = "downloaded_assets/audioplayer_1631104006_a16f3a879f";
 export const TRACK_1 = `${PLAYER_DIR}/file_1634899175950.mp3`;
 export const TRACK_2 = `${PLAYER_DIR}/file_1634899175887.mp3`;
+export const TRACK_5 = `${PLAYER_DIR}/file_1634899175576.mp3`;
 export const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
 
 /**

@@ -14,6 +14,7 @@ import {
   playing,
   TRACK_1,
   TRACK_2,
+  TRACK_5,
   TRACK_ERROR_MESSAGE,
   title,
   WATCH,
@@ -106,12 +107,15 @@ describe("player screen in Chromium", () => {
       await page.mouse.move(track.x + track.width * 0.7, track.y + track.height / 2, { steps: 5 });
       await page.mouse.up();
       const slider = player.getByRole("slider", { name: "Position" });
-      const max = Number(await slider.getAttribute("aria-valuemax"));
+      // The slider reports whole seconds; the element knows the exact length.
+      const max = await page.evaluate(() => window.__audio.at(-1)!.duration);
+      expect(Math.abs(Number(await slider.getAttribute("aria-valuemax")) - max)).toBeLessThanOrEqual(1);
       const sought = await until(
         () => audio(page),
-        (a) => a.currentTime * 1000 >= max * 0.65,
+        (a) => a.currentTime >= max * 0.65,
       );
-      expect(sought.currentTime * 1000).toBeLessThan(max * 0.8);
+      expect(sought.currentTime).toBeLessThan(max * 0.8);
+      expect(Number.isInteger(Number(await slider.getAttribute("aria-valuenow")))).toBe(true);
       await until(
         () => artwork(player).evaluate((img: HTMLImageElement) => img.naturalWidth),
         (w) => w > 0,
@@ -211,6 +215,31 @@ describe("player screen in Chromium", () => {
         (ms) => ms !== nowMs,
       );
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("sets the track picked in the list before Play, the one the title shows", async () => {
+    const session = await openApp(browser(), { initScripts: [WATCH] });
+    const { page } = session;
+    try {
+      const player = await openPlayer(session);
+      await player.getByRole("button", { name: "Playlist" }).tap();
+      await settled(page);
+      await player
+        .getByRole("list", { name: "Playlist" })
+        .getByRole("button", { name: /Quillon 5/ })
+        .tap();
+      await expect.poll(() => title(player)).toBe("Quillon 5");
+      expect((await audio(page)).src).toBe("");
+      await player.getByRole("button", { name: "Set as..." }).tap();
+      await page
+        .getByRole("menu", { name: "Set as" })
+        .getByRole("menuitem", { name: /Set as ringtone/ })
+        .tap();
+      await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Ringtone set");
+      expect(await storedSound(page, "ringtone")).toBe(readFileSync(`public/${TRACK_5}`).toString("base64"));
     } finally {
       await session.close();
     }

@@ -69,7 +69,11 @@ describe("search on the main dashboard", () => {
     try {
       const { page } = session;
       const { dashboard } = await searchFor(page, "xylophone");
-      await expect.poll(() => dashboard.getByText("No matches found").isVisible()).toBe(true);
+      await expect
+        .poll(() => dashboard.locator(".search-page__message").getByText("No matches found").isVisible())
+        .toBe(true);
+      // Screen readers hear it too, from the polite status region.
+      await expect.poll(() => dashboard.getByRole("status").textContent()).toBe("No matches found");
     } finally {
       await session.close();
     }

@@ -82,9 +82,9 @@ export function DashboardBody({ activity, theme }: DashboardBodyProps) {
   const items = resolveItems(activity, config);
   if (!activity.fullLayout) {
     return (
-      <div class="dashboard-body">
+      <main class="dashboard-body">
         <PlainItemGrid items={items} links={activity.itemLinks} />
-      </div>
+      </main>
     );
   }
   return <FullDashboardBody activity={activity} theme={theme} items={items} />;
@@ -185,15 +185,13 @@ function FullDashboardBody({
   const shrink = Math.min(offsets.current.outer, extent);
   const underHeader = shrink >= extent || offsets.current.inner[active] > 0;
   return (
-    <div ref={body} class="dashboard-body dashboard-body--full" onScrollCapture={onScroll}>
-      <HeaderOverlapContext.Provider value={extent}>
-        <CrossFade
-          class="dashboard-body__fade"
-          showSecond={searching}
-          first={<ItemGrid key={activity.route} items={items} links={activity.itemLinks} />}
-          second={<SearchPage variant="dashboard" />}
-        />
-      </HeaderOverlapContext.Provider>
+    <div
+      ref={body}
+      class="dashboard-body dashboard-body--full"
+      style={{ "--header-overlap": `${extent}px` }}
+      onScrollCapture={onScroll}
+    >
+      {/* First in the document so that the keyboard reaches the bar before the grid beneath it. */}
       <DashboardHeader
         showLeading={activity.navigationMode !== "none"}
         navigationMode={activity.navigationMode}
@@ -206,6 +204,15 @@ function FullDashboardBody({
         shrink={shrink}
         inset={inset}
       />
+      <HeaderOverlapContext.Provider value={extent}>
+        <CrossFade
+          as="main"
+          class="dashboard-body__fade"
+          showSecond={searching}
+          first={<ItemGrid key={activity.route} items={items} links={activity.itemLinks} />}
+          second={<SearchPage variant="dashboard" />}
+        />
+      </HeaderOverlapContext.Provider>
     </div>
   );
 }

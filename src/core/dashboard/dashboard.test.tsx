@@ -271,7 +271,9 @@ describe("the plain layout", () => {
     const { main, config } = dashboardConfig({ searchType: SearchType.activityTags }, false);
     const view = mountDashboard(main, config);
     expect(view.container.querySelector(".toolbar")).toBeNull();
-    expect(buttonNames(view.container as HTMLElement)).toEqual([null, null]);
+    // The target's button, and the card that is a link to its outside address.
+    expect(buttonNames(view.container as HTMLElement)).toEqual([null]);
+    expect(view.getByRole("link", { name: /Card/ }).getAttribute("href")).toBe("https://play.example/app");
     expect(view.container.querySelector(".dashboard-screen")!.getAttribute("data-layout")).toBe("plain");
   });
 });
@@ -300,7 +302,9 @@ describe("items", () => {
   it("open a link card's URL through the launcher", async () => {
     const { main, config } = dashboardConfig();
     const view = mountDashboard(main, config);
-    fireEvent.click(view.getByRole("button", { name: /Card/ }));
+    const link = view.getByRole("link", { name: /Card/ });
+    // The launcher opens it; the app's own document is never sent there.
+    expect(fireEvent.click(link)).toBe(false);
     await waitFor(() => expect(launcher.launched).toEqual(["https://play.example/app"]));
   });
 

@@ -153,9 +153,12 @@ describe("search page states", () => {
     ["hits on a dashboard while searching", SearchResultsState.done(hits, true), "dashboard", null, true, 2],
   ])("%s", (_name, state, variant, text, progress, tiles) => {
     const view = showState(state, variant);
-    if (text) expect(view.getByText(text)).toBeTruthy();
+    if (text) expect(view.getByText(text, { selector: ":not([role=status])" })).toBeTruthy();
     expect(view.queryAllByRole("progressbar")).toHaveLength(progress ? 1 : 0);
     expect(view.container.querySelectorAll(".search-hit")).toHaveLength(tiles);
+    // A screen reader hears what settled: the message, the number of hits, or nothing while a search runs.
+    const said = text ?? (progress ? "" : `${tiles} results`);
+    expect(view.getByRole("status").textContent).toBe(said);
   });
 
   it("gives every row of the dashboard list the same height, the progress row included", () => {
