@@ -2,7 +2,7 @@
 // player, after the media controls' stop, and when a track cannot be fetched because the network went away.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, until, useBrowser } from "./harness";
+import { openApp, settled, until, useBrowser } from "./harness";
 import {
   audio,
   enterPlayer,
@@ -34,10 +34,10 @@ async function chooseSpeed(player: Locator, speed: string): Promise<void> {
 async function playTrack(player: Locator, name: RegExp): Promise<void> {
   const page = player.page();
   await player.getByRole("button", { name: "Playlist" }).tap();
-  await page.waitForTimeout(400);
+  await settled(page);
   await player.getByRole("list", { name: "Playlist" }).getByRole("button", { name }).tap();
   await player.getByRole("button", { name: "Playlist" }).tap();
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 describe("player controls and sound agree", () => {
@@ -135,14 +135,20 @@ describe("player controls and sound agree", () => {
         if ("caches" in window) for (const key of await caches.keys()) await caches.delete(key);
       });
       await context.setOffline(true);
+      // The artwork's read of the track, the last work the failed start sets off, ends in this line.
+      const artworkGiven = page.waitForEvent("console", {
+        predicate: (message) => message.text().startsWith("Artwork not read"),
+        timeout: 20_000,
+      });
       await player.getByRole("button", { name: "Play", exact: true }).tap();
       await expect
         .poll(() => page.evaluate(() => window.__snacks), { timeout: 15_000 })
         .toEqual([{ text: TRACK_ERROR_MESSAGE, tone: "error" }]);
       await player.getByRole("button", { name: "Play", exact: true }).waitFor();
       expect((await audio(page)).paused).toBe(true);
-      // Some time later still nothing went uncaught.
-      await page.waitForTimeout(1500);
+      // Once the artwork's read has failed too, still nothing went uncaught.
+      await artworkGiven;
+      await page.evaluate(() => new Promise(requestAnimationFrame));
       expect(await page.evaluate(() => window.__uncaught)).toEqual([]);
     } finally {
       await session.close();
