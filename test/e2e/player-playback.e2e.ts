@@ -105,6 +105,18 @@ describe("player controls and sound agree", () => {
           })),
         )
         .toEqual({ state: "none", metadata: null, play: null, pause: null });
+      // Nor can the browser's own play, which acts on the page's media without a handler: the element holds no
+      // source any more.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            window.__audio.map((e) => [
+              e.hasAttribute("src"),
+              e.networkState === HTMLMediaElement.NETWORK_EMPTY,
+            ]),
+          ),
+        )
+        .toEqual([[false, true]]);
 
       // The screen's Play starts the playlist again at normal speed, repeating as the button shows.
       await player.getByRole("button", { name: "Play", exact: true }).tap();
