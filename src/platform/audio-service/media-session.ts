@@ -5,7 +5,7 @@
 // play to start behind a stopped player.
 import { combineLatest, of, type Subscription } from "rxjs";
 import { clock } from "../../base/clock";
-import { tempFiles } from "../temp-files";
+import type { TempFiles } from "../temp-files";
 import type {
   AudioServicePort,
   AudioTrack,
@@ -26,6 +26,8 @@ export interface MediaSessionLike {
 
 export interface MediaSessionServiceOptions {
   session?: MediaSessionLike | undefined;
+  /** Where "file:///" art URIs live; without it such art shows nothing. */
+  tempFiles?: TempFiles;
   /** The URL that shows an item's art URI, or undefined when there is none. */
   artworkUrl?: (artUri: string) => string | undefined;
   createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
@@ -41,8 +43,8 @@ function defaultMetadata(init: MediaMetadataInit): MediaMetadata {
   return typeof MediaMetadata === "function" ? new MediaMetadata(init) : (init as MediaMetadata);
 }
 
-function defaultArtworkUrl(artUri: string): string | undefined {
-  if (artUri.startsWith("file:///")) return tempFiles().urlOfFileUri(artUri);
+function artworkUrlIn(files: TempFiles | undefined, artUri: string): string | undefined {
+  if (artUri.startsWith("file:///")) return files?.urlOfFileUri(artUri);
   return /^https?:\/\//i.test(artUri) ? artUri : undefined;
 }
 
@@ -62,7 +64,7 @@ export class MediaSessionAudioService implements AudioServicePort {
 
   constructor(options: MediaSessionServiceOptions = {}) {
     this.#session = "session" in options ? options.session : defaultSession();
-    this.#artworkUrl = options.artworkUrl ?? defaultArtworkUrl;
+    this.#artworkUrl = options.artworkUrl ?? ((artUri) => artworkUrlIn(options.tempFiles, artUri));
     this.#createMetadata = options.createMetadata ?? defaultMetadata;
   }
 

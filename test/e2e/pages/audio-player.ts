@@ -1,7 +1,8 @@
 // Player controllers over the real engine, Media Session service, temporary files and artwork worker. Each
 // controller gets a play button, so the tests press play with real clicks.
+import { browserAudioServices } from "../../../src/app/services";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
-import { startBackgroundAudio } from "../../../src/audio/service";
+import { playerControllerOptions } from "../../../src/audio/controller-options";
 import { buildAppConfig } from "../../../src/config";
 import {
   AudioPlaylist,
@@ -82,18 +83,19 @@ function playlistOf(titles: string[]): AudioPlaylist {
   );
 }
 
+const audio = browserAudioServices();
+
 const players = {
   /** A player of these tracks; `loadTimeoutMs` bounds each track's load in its engines. */
   async create(route: string, titles: string[], loadTimeoutMs?: number): Promise<number> {
-    const applicationId = config.applicationId;
-    const controller = new PlaylistPlayerController(owner, route, {
-      applicationId,
-      startAudio: (o, index, tracks) =>
-        startBackgroundAudio(o, index, tracks, {
-          applicationId,
-          createEngine: () => new HtmlAudioEngine(undefined, { loadTimeoutMs }),
-        }),
-    });
+    const controller = new PlaylistPlayerController(
+      owner,
+      route,
+      playerControllerOptions(
+        { ...audio, audioEngines: () => new HtmlAudioEngine(undefined, { loadTimeoutMs }) },
+        config.applicationId,
+      ),
+    );
     const index = controllers.push(controller) - 1;
     await controller.loadTracks(playlistOf(titles));
     const button = document.createElement("button");
