@@ -25,10 +25,15 @@ export const MAX_TITLE_LENGTH = 70;
 export const SEARCH_FAILED_TEXT = "Error retrieving search data";
 export const NO_MATCHES_TEXT = "No matches found";
 
-/** Takes the keyboard focus away from whatever has it, so a tap on the results hides the keyboard. */
-function dropFocus(): void {
+/**
+ * Takes the keyboard focus away from the page, so a tap on the results hides the keyboard. A click from the keyboard
+ * (Enter or Space on a hit) keeps it, and so does a page the tap has just pushed.
+ */
+function dropFocus(event: MouseEvent): void {
+  if (event.detail === 0) return;
+  const page = (event.currentTarget as Element).closest(".route") ?? document.body;
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLElement && page.contains(active)) active.blur();
 }
 
 export interface SearchBoxProps {
