@@ -260,4 +260,43 @@ describe("keyboard alone", () => {
       await session.close();
     }
   });
+
+  it("opens the target menu from the overflow menu's Set as... row, and each menu gives the focus back", async () => {
+    const session = await openApp(browser(), { path: "__e2e__/set-as-menu.html" });
+    const { page } = session;
+    try {
+      await page.locator(".route").last().getByRole("button", { name: "Show menu" }).waitFor();
+      await pressUntil(page, "Tab", named(/^Show menu$/));
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await focus(page)).name).toBe("Set as...");
+      await expectUsableFocus(page, "Set as... row");
+      // Tab goes from row to row: the row's own button is no stop of its own.
+      const next = await pressUntil(page, "Tab", () => true, 1);
+      expect(next).toMatchObject({ role: "menuitem", name: "Set as alarm" });
+      await page.keyboard.press("Shift+Tab");
+
+      // Enter on the row opens the target menu over it, Escape closes that one alone.
+      await page.keyboard.press("Enter");
+      const targets = page.getByRole("menu", { name: "Set as" });
+      await targets.waitFor();
+      await expect.poll(async () => (await focus(page)).name).toMatch(/^Set as ringtone/);
+      await expectUsableFocus(page, "first target");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.getByRole("menu").count()).toBe(1);
+      await expect.poll(async () => (await focus(page)).name).toBe("Set as...");
+      await expectUsableFocus(page, "Set as... row after Escape");
+
+      // A target chosen with Enter closes both menus; the focus is back on the button that opened them.
+      await page.keyboard.press("Space");
+      await targets.waitFor();
+      await pressUntil(page, "ArrowDown", named(/^Set as notification/), 4);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Notification set");
+      await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+      await expect.poll(async () => (await focus(page)).name).toBe("Show menu");
+      await expectUsableFocus(page, "overflow button after a target");
+    } finally {
+      await session.close();
+    }
+  });
 });

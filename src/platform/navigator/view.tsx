@@ -111,7 +111,7 @@ const FOCUSABLE =
 
 function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.closest("[inert]") && element.getClientRects().length > 0,
+    (element) => element.tabIndex >= 0 && !element.closest("[inert]") && element.getClientRects().length > 0,
   );
 }
 
