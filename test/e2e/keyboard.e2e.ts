@@ -145,6 +145,14 @@ describe("keyboard alone", () => {
       const sheet = page.getByRole("dialog", { name: "Sleep timer" });
       await sheet.waitFor();
       await settled(page);
+      // Escape first: the sheet goes and its button has the focus again; Space opens it anew.
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+      await expect.poll(async () => (await focus(page)).name).toBe("Sleep timer");
+      await expectUsableFocus(page, "sleep timer after Escape");
+      await page.keyboard.press("Space");
+      await sheet.waitFor();
+      await settled(page);
       await pressUntil(page, "Tab", (f) => f.role === "spinbutton" && f.name === "Minutes");
       // A spin button: ArrowUp counts up.
       await page.keyboard.press("ArrowUp");
