@@ -30,6 +30,9 @@ export interface ShowMenuOptions<T> {
   readonly label?: string;
 }
 
+/** What inside a row is a control of its own. */
+const CONTROLS = 'button, a[href], input, [role="button"], [tabindex]';
+
 /** Distance the menu keeps from the screen edges. */
 const SCREEN_MARGIN = 8;
 
@@ -64,7 +67,9 @@ export function showMenu<T>(navigator: Navigator, options: ShowMenuOptions<T>): 
     build: () => (options.wrap ? options.wrap(menu) : menu),
   });
   return result.then((value) => {
-    const anchor = options.anchor as HTMLElement;
+    // A control inside another menu's row hands the focus to that row, the one stop the keyboard knows there.
+    const anchor = (options.anchor.closest<HTMLElement>('[role="menuitem"]') ??
+      options.anchor) as HTMLElement;
     if (anchor.isConnected && !anchor.closest("[inert]")) anchor.focus?.();
     return value;
   });
@@ -83,6 +88,11 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
     setTop(fitMenuTop(position.top, menu.offsetHeight, screenHeight));
   }, []);
   useEffect(() => {
+    // Each row is one stop: a control a row shows (a button opening a menu of its own) acts through the row.
+    for (const inner of list.current?.querySelectorAll<HTMLElement>(`[role="menuitem"] :is(${CONTROLS})`) ??
+      []) {
+      inner.tabIndex = -1;
+    }
     list.current?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus();
   }, []);
   const choose = (item: PopupMenuItem<T>) => {
@@ -139,7 +149,9 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
               onKeyDown={(event) => {
                 if (event.key === "Enter" || event.key === " ") {
                   event.preventDefault();
-                  choose(item);
+                  const inner = event.currentTarget.querySelector<HTMLElement>(CONTROLS);
+                  if (inner && enabled) inner.click();
+                  else choose(item);
                 }
               }}
             >
