@@ -71,6 +71,8 @@ export interface OpenOptions {
   interstitials?: "off" | "on";
   /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
   before?: string;
+  /** Another device than the phone held upright: its window size, and whether it is a touch phone. */
+  device?: { width: number; height: number; touch: boolean };
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -78,7 +80,14 @@ const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = inject("baseUrl");
-  const context = await browser.newContext({ ...PHONE });
+  const device = options.device;
+  const context = await browser.newContext(
+    device
+      ? device.touch
+        ? { ...PHONE, viewport: { width: device.width, height: device.height } }
+        : { viewport: { width: device.width, height: device.height }, locale: PHONE.locale }
+      : { ...PHONE },
+  );
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];
