@@ -15,6 +15,7 @@ import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } fr
 import { type OrientationPort, orientation } from "../platform/orientation";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme";
+import { argbToCss } from "../base/color";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import { productPageScreen } from "./screens/product";
@@ -81,6 +82,8 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
   useEffect(() => {
     document.title = config.displayName;
     document.documentElement.lang = APP_LOCALE;
+    // What a wide window shows around the app's column.
+    document.documentElement.style.backgroundColor = argbToCss(config.theme.scaffoldBackgroundColor);
   }, [config]);
   return (
     <ThemeScope theme={config.theme}>

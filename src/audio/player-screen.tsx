@@ -157,22 +157,24 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
       return (
-        <div class="player-body">
-          <div class="player-artwork">
-            <ArtworkPlaceholder color={css(withOpacity(theme.colorScheme.onBackground, 0.38))} />
-            {state.isActivePlayer ? <ArtworkView /> : null}
-            <div class="player-artwork__end" />
+        <div class="player-frame">
+          <div class="player-body">
+            <div class="player-artwork">
+              <ArtworkPlaceholder color={css(withOpacity(theme.colorScheme.onBackground, 0.38))} />
+              {state.isActivePlayer ? <ArtworkView /> : null}
+              <div class="player-artwork__end" />
+            </div>
+            <TrackTitleView />
+            <SeekRow />
+            <PlayerControlRow playlistAnimation={playlistAnimation} config={config} tracks={state.tracks} />
+            <div class="player-bottom-row">
+              <PlaybackSpeedButton />
+              <SleepTimerButton />
+              <div class="player-bottom-row__end" />
+            </div>
+            {/* Shown over the artwork, but reached after the controls from the keyboard. */}
+            <PlaylistView playlistAnimation={playlistAnimation} />
           </div>
-          <TrackTitleView />
-          <SeekRow />
-          <PlayerControlRow playlistAnimation={playlistAnimation} config={config} tracks={state.tracks} />
-          <div class="player-bottom-row">
-            <PlaybackSpeedButton />
-            <SleepTimerButton />
-            <div class="player-bottom-row__end" />
-          </div>
-          {/* Shown over the artwork, but reached after the controls from the keyboard. */}
-          <PlaylistView playlistAnimation={playlistAnimation} />
         </div>
       );
     case TracksStatus.tracksError:

@@ -203,7 +203,9 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
       expect(await player.getByRole("slider").isVisible()).toBe(true);
       expect(await controlFaults(player, column)).toEqual([]);
       const scrolled = await player.evaluate((root) =>
-        [root, ...root.querySelectorAll("*")].filter((e) => e.scrollTop > 0 || e.scrollLeft > 0).length,
+        [root, ...root.querySelectorAll("*")]
+          // The closed playlist keeps its own offset for when it opens.
+          .filter((e) => !e.closest("[inert]") && (e.scrollTop > 0 || e.scrollLeft > 0)).length,
       );
       expect(scrolled).toBe(0);
       const seek = (await player.locator(".slider__track").boundingBox())!;
