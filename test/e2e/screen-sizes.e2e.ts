@@ -215,7 +215,7 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
     }
   });
 
-  it("opens the speed menu, the sleep sheet and the set-as menu inside the column", async () => {
+  it("opens the speed menu, the sleep sheet, the set-as menu and the snack bar inside the column", async () => {
     const session = await openApp(browser(), { device: size });
     const { page } = session;
     try {
@@ -241,14 +241,17 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
 
-      const setAs = player.locator(".toolbar__actions").getByRole("button").first();
-      await press(size, setAs);
-      const menu = page.getByRole("menu").last();
+      await press(size, player.getByRole("button", { name: "Set as..." }));
+      const menu = page.getByRole("menu", { name: "Set as" });
       await menu.waitFor();
       await settled(page);
       await expectInside(menu, column, "the set-as menu");
-      await page.keyboard.press("Escape");
-      await menu.waitFor({ state: "detached" });
+      await press(size, menu.getByRole("menuitem", { name: /Set as ringtone/ }));
+      const snack = page.locator(".snack-bar");
+      await expect.poll(() => snack.textContent()).toBe("Ringtone set");
+      await settled(page);
+      await shot(page, size, "snack-bar");
+      await expectInside(snack, column, "the snack bar");
     } finally {
       await session.close();
     }
