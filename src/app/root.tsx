@@ -2,6 +2,7 @@
 // and builds the shell: the route table, the home route, the three navigation observers, title, language, theme.
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { argbToCss } from "../base/color";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ActionRouteObserver, OrientationObserver } from "../core/observers";
@@ -15,7 +16,6 @@ import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } fr
 import { type OrientationPort, orientation } from "../platform/orientation";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme";
-import { argbToCss } from "../base/color";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import { productPageScreen } from "./screens/product";
