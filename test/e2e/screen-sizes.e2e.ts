@@ -52,7 +52,8 @@ async function columnBox(page: Page): Promise<Box> {
 async function expectColumn(page: Page, size: Size) {
   const box = await columnBox(page);
   const expected = columnOf(size);
-  for (const side of ["left", "top", "right", "bottom"] as const) expect(box[side]).toBeCloseTo(expected[side], 0);
+  for (const side of ["left", "top", "right", "bottom"] as const)
+    expect(box[side]).toBeCloseTo(expected[side], 0);
 }
 
 async function expectInside(target: Locator, box: Box, what: string) {
@@ -62,7 +63,10 @@ async function expectInside(target: Locator, box: Box, what: string) {
     `${what} lies inside ${JSON.stringify(box)}`,
   ).toSatisfy(
     (b: Box) =>
-      b.left >= box.left - 0.5 && b.top >= box.top - 0.5 && b.right <= box.right + 0.5 && b.bottom <= box.bottom + 0.5,
+      b.left >= box.left - 0.5 &&
+      b.top >= box.top - 0.5 &&
+      b.right <= box.right + 0.5 &&
+      b.bottom <= box.bottom + 0.5,
   );
 }
 
@@ -93,11 +97,19 @@ async function controlFaults(route: Locator, column: Box): Promise<string[]> {
       if (!control.checkVisibility({ visibilityProperty: true })) continue;
       const judged = scrollerOf(control)?.getBoundingClientRect() ?? own;
       const name =
-        control.getAttribute("aria-label") || control.textContent?.trim() || control.getAttribute("data-item-key");
+        control.getAttribute("aria-label") ||
+        control.textContent?.trim() ||
+        control.getAttribute("data-item-key");
       const at = `${name} (${Math.round(judged.left)},${Math.round(judged.top)})–(${Math.round(judged.right)},${Math.round(judged.bottom)})`;
-      if (judged.left < -0.5 || judged.top < -0.5 || judged.right > innerWidth + 0.5 || judged.bottom > innerHeight + 0.5)
+      if (
+        judged.left < -0.5 ||
+        judged.top < -0.5 ||
+        judged.right > innerWidth + 0.5 ||
+        judged.bottom > innerHeight + 0.5
+      )
         faults.push(`off screen: ${at}`);
-      if (judged.left < col.left - 0.5 || judged.right > col.right + 0.5) faults.push(`out of the column: ${at}`);
+      if (judged.left < col.left - 0.5 || judged.right > col.right + 0.5)
+        faults.push(`out of the column: ${at}`);
       if (judged.bottom > bannerTop + 0.5) faults.push(`under the banner: ${at}`);
     }
     return faults;
@@ -110,7 +122,8 @@ async function callToAction(page: Page): Promise<Box> {
   return frame.evaluate(async (e, band) => {
     const style = getComputedStyle(e);
     const url = /url\("?([^")]+)"?\)/.exec(style.backgroundImage)?.[1];
-    if (!url || style.backgroundSize !== "cover") throw new Error(`Unexpected background ${style.background}`);
+    if (!url || style.backgroundSize !== "cover")
+      throw new Error(`Unexpected background ${style.background}`);
     const image = new Image();
     image.src = url;
     await image.decode();
@@ -192,7 +205,10 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
       await press(size, main.getByRole("button", { name: /Quillon.*Play Now/ }));
       const player = page.locator(`[data-route-name="${PLAYER}"]`);
       await player.getByRole("button", { name: "Playlist" }).waitFor();
-      await player.locator("[data-banner-slot]").getByRole("complementary", { name: "Advertisement" }).waitFor();
+      await player
+        .locator("[data-banner-slot]")
+        .getByRole("complementary", { name: "Advertisement" })
+        .waitFor();
       await settled(page);
       await shot(page, size, "player");
       await expectColumn(page, size);
@@ -202,10 +218,11 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
       }
       expect(await player.getByRole("slider").isVisible()).toBe(true);
       expect(await controlFaults(player, column)).toEqual([]);
-      const scrolled = await player.evaluate((root) =>
-        [root, ...root.querySelectorAll("*")]
-          // The closed playlist keeps its own offset for when it opens.
-          .filter((e) => !e.closest("[inert]") && (e.scrollTop > 0 || e.scrollLeft > 0)).length,
+      const scrolled = await player.evaluate(
+        (root) =>
+          [root, ...root.querySelectorAll("*")]
+            // The closed playlist keeps its own offset for when it opens.
+            .filter((e) => !e.closest("[inert]") && (e.scrollTop > 0 || e.scrollLeft > 0)).length,
       );
       expect(scrolled).toBe(0);
       const seek = (await player.locator(".slider__track").boundingBox())!;
