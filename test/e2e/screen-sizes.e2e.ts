@@ -12,6 +12,9 @@ const MAIN = "/dashboard_1631103770_52a32dba48";
 const PLAYER = "/audioplayer_1631104006_a16f3a879f";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 
+/** The app theme's background, #233830. */
+const APP_THEME_COLOUR = "rgb(35, 56, 48)";
+
 /** The widest the app's column grows. */
 const COLUMN_MAX = 480;
 
@@ -54,6 +57,20 @@ async function expectColumn(page: Page, size: Size) {
   const expected = columnOf(size);
   for (const side of ["left", "top", "right", "bottom"] as const)
     expect(box[side]).toBeCloseTo(expected[side], 0);
+  if (expected.left === 0) return;
+  // Beside the column, the page shows the app theme's colour and nothing of the app.
+  const beside = await page.evaluate(
+    ([x, y]) => {
+      const painted: string[] = [];
+      for (let e = document.elementFromPoint(x!, y!); e; e = e.parentElement) {
+        const colour = getComputedStyle(e).backgroundColor;
+        if (colour !== "rgba(0, 0, 0, 0)") painted.push(`${e.tagName}.${e.className} ${colour}`);
+      }
+      return painted;
+    },
+    [expected.left / 2, size.height / 2],
+  );
+  expect(beside).toEqual([`HTML. ${APP_THEME_COLOUR}`]);
 }
 
 async function expectInside(target: Locator, box: Box, what: string) {
