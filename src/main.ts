@@ -1,19 +1,18 @@
 import "./styles/base.css";
 import { adsStartup } from "./app/ads";
 import { runUi } from "./app/root";
+import { browserServices } from "./app/services";
 import { startGuarded } from "./app/startup";
 import { buildAppConfig } from "./config";
-import { createAppServicesCore } from "./platform/app-services";
-import { createSentryClient } from "./platform/crash-report/sentry";
 
 function main(): void {
   const config = buildAppConfig();
-  const crashReports = createSentryClient();
+  const services = browserServices(config);
   startGuarded(config, {
-    crashReports,
-    appServices: createAppServicesCore(),
-    ...adsStartup(),
-    runUi: (built) => runUi(built, { crashReports }),
+    crashReports: services.crashReports,
+    appServices: services.appServicesCore,
+    ...adsStartup(services),
+    runUi: (built) => runUi(built, { services }),
   });
 }
 

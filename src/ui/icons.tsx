@@ -5,7 +5,7 @@ import "@fortawesome/fontawesome-free/css/solid.min.css";
 import "@fortawesome/fontawesome-free/css/regular.min.css";
 import "material-icons/iconfont/filled.css";
 import type { CSSProperties, JSX } from "preact";
-import type { IconData } from "../core/config/records";
+import type { IconData } from "./icon-data";
 
 export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
   57458: "alarm",
