@@ -39,7 +39,7 @@ interface Box {
 
 const press = (size: Size, target: Locator) => (size.touch ? target.tap() : target.click());
 
-function columnOf(size: Size): Box {
+function columnOf(size: { width: number; height: number }): Box {
   const width = Math.min(size.width, COLUMN_MAX);
   const left = (size.width - width) / 2;
   return { left, top: 0, right: left + width, bottom: size.height };
@@ -310,6 +310,44 @@ describe("the interstitial on a desktop window", () => {
       const box = (await ad.boundingBox())!;
       expect(box.width).toBeCloseTo(COLUMN_MAX, 0);
       await expectInside(ad.getByRole("button", { name: "Close ad" }), columnOf(size), "the close button");
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("the splash's call to action", () => {
+  // Window shapes between and beyond the four above: each step of the picture's cut, on either side.
+  const WINDOWS = [
+    [320, 568],
+    [360, 720],
+    [390, 844],
+    [412, 1000],
+    [768, 1024],
+    [1024, 768],
+    [1920, 1080],
+    [480, 480],
+    [640, 360],
+    [800, 360],
+    [1280, 600],
+  ] as const;
+
+  it("stays on screen, inside the column, on every window shape", async () => {
+    const session = await openApp(browser(), { device: { width: 412, height: 915, touch: true } });
+    const { page } = session;
+    try {
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).waitFor();
+      for (const [width, height] of WINDOWS) {
+        await page.setViewportSize({ width, height });
+        const column = columnOf({ width, height });
+        await expect.poll(async () => (await columnBox(page)).right).toBeCloseTo(column.right, 0);
+        const cta = await callToAction(page);
+        const where = `${width} × ${height}: ${JSON.stringify(cta)}`;
+        expect(cta.top, where).toBeGreaterThanOrEqual(0);
+        expect(cta.bottom, where).toBeLessThanOrEqual(height);
+        expect(cta.left, where).toBeGreaterThanOrEqual(column.left);
+        expect(cta.right, where).toBeLessThanOrEqual(column.right);
+      }
     } finally {
       await session.close();
     }
