@@ -8,7 +8,8 @@ export default defineConfig({
   plugins: [preact(), assetManifest()],
   build: {
     target: "es2022",
-    sourcemap: true,
+    // Built for the crash reports, never referenced from the served files.
+    sourcemap: "hidden",
     assetsInlineLimit: 0,
   },
   worker: {
