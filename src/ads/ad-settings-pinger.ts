@@ -4,6 +4,7 @@ import { ReplaySubject } from "rxjs";
 import { clock, type TimerHandle } from "../base/clock";
 import { errorText, StateError } from "../base/errors";
 import { print } from "../base/log";
+import { maskSecret, SECRET_QUERY_KEYS } from "../base/mask";
 import type { PingSettings } from "../core/config/records";
 import { base64Url, hmacSha1, utf8 } from "../platform/crypto";
 import type { HttpClient } from "../platform/http";
@@ -32,11 +33,6 @@ type Query = readonly (readonly [string, string])[];
 /** Current wall-clock time in whole milliseconds since the epoch. */
 function nowMs(): number {
   return Math.trunc(clock().now());
-}
-
-/** Log lines show only the start of a key or signature: enough to tell them apart, too little to replay. */
-export function maskSecret(value: string): string {
-  return `${value.slice(0, 4)}****`;
 }
 
 export class AdSettingsPinger {
@@ -179,7 +175,9 @@ export class AdSettingsPinger {
 }
 
 function masked(query: Query): Query {
-  return query.map(([key, value]) => [key, key === "a" || key === "_s" ? maskSecret(value) : value] as const);
+  return query.map(
+    ([key, value]) => [key, SECRET_QUERY_KEYS.includes(key) ? maskSecret(value) : value] as const,
+  );
 }
 
 /** An integer from `min` to `max`, both included. */

@@ -69,6 +69,8 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /** Runs once the context is set up, before the app is opened (extra routes, say). */
+  beforeGoto?: (context: BrowserContext) => Promise<void>;
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -118,6 +120,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     });
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  await options.beforeGoto?.(context);
   const page = await context.newPage();
   if (switchOff) {
     // The app prints each ping reply once it has read it.
