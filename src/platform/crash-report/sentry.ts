@@ -89,7 +89,10 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
         backend = loaded;
         const queued = pending;
         pending = [];
-        for (const item of queued) hand(loaded, item);
+        // The user and the tags belong to every report of the run, the earliest too.
+        const scope = (item: Pending) => item.kind === "user" || item.kind === "tag";
+        for (const item of queued.filter(scope)) hand(loaded, item);
+        for (const item of queued.filter((item) => !scope(item))) hand(loaded, item);
         return loaded;
       },
       (failure: unknown) => {
