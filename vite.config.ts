@@ -1,11 +1,17 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { assetManifest } from "./tools/asset-manifest.mjs";
+import { launchScreen } from "./tools/launch-screen.mjs";
 
 export default defineConfig({
   base: "./",
   envPrefix: "QUILLON_",
-  plugins: [preact(), assetManifest()],
+  plugins: [
+    preact(),
+    assetManifest(),
+    // The launch screen painted before any script runs.
+    launchScreen(),
+  ],
   build: {
     target: "es2022",
     // Built for the crash reports, never referenced from the served files.
