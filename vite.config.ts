@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { assetManifest } from "./tools/asset-manifest.mjs";
+import { iconFonts, woff2Only } from "./tools/icon-fonts.mjs";
 import { launchScreen } from "./tools/launch-screen.mjs";
 
 export default defineConfig({
@@ -11,7 +12,11 @@ export default defineConfig({
     assetManifest(),
     // The launch screen painted before any script runs.
     launchScreen(),
+    // Icon fonts cut to the glyphs the app draws.
+    iconFonts(),
   ],
+  // Fonts in woff2 alone.
+  css: { postcss: { plugins: [woff2Only()] } },
   build: {
     target: "es2022",
     // Built for the crash reports, never referenced from the served files.

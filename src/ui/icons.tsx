@@ -1,9 +1,7 @@
 // Icons by code point. Font Awesome code points are the font's own; "MaterialIcons" code points use the
 // toolkit numbering of the configuration, which is not the web font's, so they go through one map to the
 // web font's ligature names.
-import "@fortawesome/fontawesome-free/css/solid.min.css";
-import "@fortawesome/fontawesome-free/css/regular.min.css";
-import "material-icons/iconfont/filled.css";
+import "./icon-fonts.css";
 import type { CSSProperties, JSX } from "preact";
 import type { IconData } from "../core/config/records";
 import { MATERIAL, MATERIAL_ICON_NAMES } from "./icon-names";
