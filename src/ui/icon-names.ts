@@ -2,6 +2,8 @@
 // they go through this one map to the web font's ligature names. The build keeps exactly these glyphs (and the
 // configured Font Awesome ones) in the shipped icon fonts.
 
+import type { IconData } from "../core/config/records";
+
 export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
   57458: "alarm",
   57491: "arrow_back",
@@ -25,3 +27,7 @@ export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
 };
 
 export const MATERIAL = "MaterialIcons";
+
+export function materialIcon(codePoint: number, matchTextDirection = false): IconData {
+  return { codePoint, fontFamily: MATERIAL, fontPackage: null, matchTextDirection };
+}

@@ -4,13 +4,9 @@
 import "./icon-fonts.css";
 import type { CSSProperties, JSX } from "preact";
 import type { IconData } from "../core/config/records";
-import { MATERIAL, MATERIAL_ICON_NAMES } from "./icon-names";
+import { MATERIAL, MATERIAL_ICON_NAMES, materialIcon } from "./icon-names";
 
-export { MATERIAL, MATERIAL_ICON_NAMES };
-
-export function materialIcon(codePoint: number, matchTextDirection = false): IconData {
-  return { codePoint, fontFamily: MATERIAL, fontPackage: null, matchTextDirection };
-}
+export { MATERIAL, MATERIAL_ICON_NAMES, materialIcon };
 
 interface Glyph {
   fontFamily: string;

@@ -18,7 +18,7 @@ export const SCREEN_BUILDERS: ScreenBuilders = {
 /** Fetches the chunks of the screens that load lazily, in idle time after the first frame. */
 export function preloadScreens(): void {
   const start = () => {
-    for (const screen of [audioPlayerScreen, customPageScreen, aboutScreen]) {
+    for (const screen of [dashboardScreen, audioPlayerScreen, customPageScreen, aboutScreen]) {
       // A failure here is retried when the screen opens, where it shows.
       screen.preload().catch(() => {});
     }
