@@ -4,6 +4,7 @@ import { aboutScreen } from "./about";
 import { audioPlayerScreen } from "./audio-player";
 import { customPageScreen } from "./custom-page";
 import { dashboardScreen } from "./dashboard";
+import { preloadProductFrame } from "./product";
 import type { ScreenBuilders } from "./types";
 
 export type { ScreenBuilders } from "./types";
@@ -22,6 +23,7 @@ export function preloadScreens(): void {
       // A failure here is retried when the screen opens, where it shows.
       screen.preload().catch(() => {});
     }
+    preloadProductFrame().catch(() => {});
   };
   if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 200);

@@ -10,3 +10,6 @@ const frame = lazyScreen<{ activity: ShopifyProductConfig; productId: string }>(
 
 export const productPageScreen: ProductPageBuilder = (activity: ShopifyProductConfig, productId: string) =>
   frame({ activity, productId });
+
+/** Fetches the frame's chunk, so a product page opened later shows its frame at once. */
+export const preloadProductFrame = (): Promise<unknown> => frame.preload();
