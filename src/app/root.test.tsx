@@ -57,7 +57,7 @@ describe("the root app", () => {
 
   it("goes from the splash cover to the main dashboard and its six items, and records the way", async () => {
     const view = mountRoot(buildBuiltinConfig());
-    fireEvent.click(view.getByRole("button", { name: "cover" }));
+    fireEvent.click(view.getByRole("button", { name: "Quillon" }));
     await waitFor(() => expect(topRoute(view.container).dataset.routeName).toBe(ROUTES.mainDashboard));
     // A full-layout dashboard comes with a chunk of its own.
     const grid = await waitFor(() => {
@@ -88,7 +88,7 @@ describe("the root app", () => {
       log.push("action");
       proceed();
     });
-    fireEvent.click(within(topRoute(view.container)).getByRole("button", { name: "cover" }));
+    fireEvent.click(within(topRoute(view.container)).getByRole("button", { name: "Quillon" }));
     return waitFor(() => expect(log.slice(-3)).toEqual(["orientation", "breadcrumb", "action"]));
   });
 

@@ -4,7 +4,7 @@ import { audioFrames, id3Tag, id3v1Tag, track } from "../../test/fakes/id3";
 import { PLAYER_DIR, pass, playerHarness, playlistOf, TRACK_FILES } from "../../test/fakes/player-harness";
 import { AudioSourceType } from "../core/config/records";
 import { TEMP_DIRECTORY } from "../platform/temp-files";
-import { artworkFileName } from "./artwork";
+import { artworkFileName, TrackArtworkLoader } from "./artwork";
 import type { PlaylistPlayerController } from "./controller";
 import { readId3Picture } from "./id3-picture";
 import { ActivePlayerStatus } from "./player-state";
@@ -210,5 +210,71 @@ describe("the artwork watcher", () => {
     expect(harness.handler!.currentItem.value?.artUri).toBe(
       `file:///${TEMP_DIRECTORY}/image.._.._escape.jpg`,
     );
+  });
+});
+
+describe("artwork when the bytes cannot be had", () => {
+  const DEFAULT_ASSET = "downloaded_assets/music.png";
+  let unhandled: unknown[];
+  const note = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    unhandled = [];
+    process.on("unhandledRejection", note);
+  });
+  afterEach(() => {
+    process.off("unhandledRejection", note);
+  });
+
+  /** Asset loads of the given paths fail as a browser's do offline. */
+  function unreadable(...paths: string[]) {
+    const read = harness.assets.bytes.bind(harness.assets);
+    vi.spyOn(harness.assets, "bytes").mockImplementation(async (path) => {
+      if (paths.includes(path)) throw new TypeError("Failed to fetch");
+      return read(path);
+    });
+  }
+
+  it.each([
+    ["the track's file", [TRACK_FILES[1]!], MUSIC_URI],
+    ["the track's file and the default picture", [TRACK_FILES[1]!, DEFAULT_ASSET], "default asset"],
+  ])("%s: no picture, no spinner left, a log line and no uncaught error", async (_what, paths, art) => {
+    harness = playerHarness();
+    unreadable(...paths);
+    const controller = await playing(1);
+    const states = harness.record(controller);
+    await pass(1100);
+    await pass();
+    expect(states.map((s) => s.artworkStatus).filter((s, i, all) => s !== all[i - 1])).toEqual([
+      ActivePlayerStatus.initial,
+      ActivePlayerStatus.imageLoading,
+      ActivePlayerStatus.imageError,
+    ]);
+    expect(harness.developer).toContain("Artwork not read: Exception: Failed to fetch");
+    const artUri = harness.handler!.currentItem.value?.artUri;
+    if (art === MUSIC_URI) expect(artUri).toBe(MUSIC_URI);
+    else expect(artUri).toMatch(/^https?:\/\/.*\/downloaded_assets\/music\.png$/);
+    expect(unhandled).toEqual([]);
+  });
+
+  it("without the default picture, still plays, follows the track's times and shows the track's own picture", async () => {
+    harness = playerHarness();
+    unreadable(DEFAULT_ASSET);
+    const controller = await playing(1);
+    await pass(1100);
+    await pass();
+    expect(controller.state.artworkStatus).toBe(ActivePlayerStatus.imageChanged);
+    expect(harness.handler!.currentItem.value?.artUri).toBe(`file:///${TEMP_DIRECTORY}/imageQuillon 1.jpg`);
+    expect(controller.state.duration).toBeGreaterThan(0);
+    expect(harness.developer).toContain("Default artwork not written: Exception: Failed to fetch");
+    expect(unhandled).toEqual([]);
+  });
+
+  it("keeps the default picture written earlier when it cannot be read again", async () => {
+    harness = playerHarness();
+    const loader = new TrackArtworkLoader({ files: harness.files, assets: harness.assets });
+    expect(await loader.writeDefaultArtwork()).toBe(MUSIC_URI);
+    unreadable(DEFAULT_ASSET);
+    expect(await loader.writeDefaultArtwork()).toBe(MUSIC_URI);
+    await expect(loader.extractArtwork("asset:///downloaded_assets/none.mp3")).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
 // Track artwork: the picture in a track's tag, saved among the temporary files and sent to the audio handler.
-import { type AssetLoader, assets } from "../platform/assets";
+import { errorText } from "../base/errors";
+import { developerLog } from "../base/log";
+import { type AssetLoader, assets, assetUrl } from "../platform/assets";
 import { fileUriOf, type TempFiles, tempFiles } from "../platform/temp-files";
-import { runInWorker } from "../platform/worker";
+import { KeptWorker, whenIdle } from "../platform/worker";
 import { ASSET_ID_PREFIX } from "./tracks";
 
 export const DEFAULT_ARTWORK_ASSET = "downloaded_assets/music.png";
@@ -11,13 +13,26 @@ export const PICTURE_READ_TIMEOUT_MS = 15_000;
 
 export type PictureReader = (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
 
-/** Reads the picture in a new worker for each run. */
-export const workerPictureReader: PictureReader = (bytes) =>
-  runInWorker<Uint8Array | undefined>(
+let pictureWorker: KeptWorker<Uint8Array, Uint8Array | undefined> | undefined;
+
+/** The one worker that reads pictures, kept for the app's life once started. */
+export function artworkWorker(): KeptWorker<Uint8Array, Uint8Array | undefined> {
+  pictureWorker ??= new KeptWorker(
     () => new Worker(new URL("./artwork.worker.ts", import.meta.url), { type: "module" }),
-    bytes,
-    { transfer: [bytes.buffer as ArrayBuffer], timeoutMs: PICTURE_READ_TIMEOUT_MS },
+    { timeoutMs: PICTURE_READ_TIMEOUT_MS },
   );
+  return pictureWorker;
+}
+
+/** Starts the picture worker in idle time, so the first picture does not wait for its start. */
+export function warmArtworkWorker(): void {
+  if (typeof Worker !== "function" || pictureWorker) return;
+  whenIdle(() => artworkWorker().warm());
+}
+
+/** Reads the picture in the kept worker; the track's bytes are handed over, not copied. */
+export const workerPictureReader: PictureReader = (bytes) =>
+  artworkWorker().run(bytes, [bytes.buffer as ArrayBuffer]);
 
 /**
  * The artwork file name of a title: "image" + title + ".jpg". Characters that would lead out of the temporary
@@ -47,6 +62,7 @@ export class TrackArtworkLoader {
     this.#files = options.files;
     this.#assets = options.assets;
     this.#readPicture = options.readPicture ?? workerPictureReader;
+    if (!options.readPicture) warmArtworkWorker();
   }
 
   get files(): TempFiles {
@@ -57,10 +73,20 @@ export class TrackArtworkLoader {
     return this.#assets ?? assets();
   }
 
-  /** The picture of the asset track with this id, or undefined when it has none or it cannot be read. */
+  /**
+   * The picture of the asset track with this id, or undefined when it has none or it cannot be read. Assets come
+   * over a network that can go away (offline, a missing file, no manifest): that is no picture too, never a
+   * failure, so the player shows the default picture rather than a spinner.
+   */
   async extractArtwork(id: string): Promise<Uint8Array | undefined> {
     const path = id.replaceAll(ASSET_ID_PREFIX, "");
-    const bytes = await this.assets.bytes(path);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.assets.bytes(path);
+    } catch (error) {
+      developerLog(`Artwork not read: ${errorText(error)}`);
+      return undefined;
+    }
     // A failed or timed-out read is the same as no picture: the default artwork stays.
     return this.#readPicture(bytes).catch(() => undefined);
   }
@@ -82,13 +108,31 @@ export class TrackArtworkLoader {
     });
   }
 
-  /** Writes the default artwork to "music.png"; resolves with its "file:///" URI. */
+  /**
+   * Writes the default artwork to "music.png"; resolves with its "file:///" URI. When the asset cannot be had it
+   * never fails: the file written earlier stays, or, before any, the asset's own address stands in.
+   */
   async writeDefaultArtwork(): Promise<string> {
-    const bytes = await this.assets.bytes(DEFAULT_ARTWORK_ASSET);
-    const directory = await this.files.directory();
-    const path = `${directory}/${DEFAULT_ARTWORK_FILE}`;
-    await this.files.create(path);
-    await this.files.write(path, bytes);
-    return fileUriOf(path);
+    let path: string | undefined;
+    try {
+      const bytes = await this.assets.bytes(DEFAULT_ARTWORK_ASSET);
+      path = `${await this.files.directory()}/${DEFAULT_ARTWORK_FILE}`;
+      await this.files.create(path);
+      await this.files.write(path, bytes);
+      return fileUriOf(path);
+    } catch (error) {
+      developerLog(`Default artwork not written: ${errorText(error)}`);
+      return this.#earlierDefaultArtwork(path);
+    }
+  }
+
+  async #earlierDefaultArtwork(known: string | undefined): Promise<string> {
+    try {
+      const path = known ?? `${await this.files.directory()}/${DEFAULT_ARTWORK_FILE}`;
+      if (await this.files.exists(path)) return fileUriOf(path);
+    } catch {
+      // No temporary files either: the address below is all there is.
+    }
+    return assetUrl(DEFAULT_ARTWORK_ASSET);
   }
 }

@@ -30,8 +30,14 @@ async function open(...tracks: number[]): Promise<MountedPlayer> {
 
 const button = (name: string) => m.getByRole("button", { name }) as HTMLButtonElement;
 const enabled = (...names: string[]) => names.map((name) => !button(name).disabled);
-const ring = () => m.container.querySelector(".play-pause__ring [role=progressbar]")!;
-const ringSpins = () => ring().getAttribute("aria-valuenow") === null;
+const ring = () => m.container.querySelector(".play-pause__ring .progress-ring")!;
+/** A spinning ring is a named progress bar; a full one is only drawn, hidden from assistive technology. */
+const ringSpins = () => {
+  const spins = ring().classList.contains("progress-ring--indeterminate");
+  expect(ring().getAttribute("role")).toBe(spins ? "progressbar" : null);
+  expect(ring().getAttribute("aria-hidden")).toBe(spins ? null : "true");
+  return spins;
+};
 
 async function play(): Promise<void> {
   fireEvent.click(button("Play"));
@@ -49,7 +55,6 @@ describe("controls of an inactive player", () => {
       true,
     ]);
     expect(ringSpins()).toBe(false);
-    expect(ring().getAttribute("aria-valuenow")).toBe("100");
     fireEvent.click(button("Playlist"));
     await pass(300);
     expect(button("Playlist").getAttribute("aria-pressed")).toBe("true");

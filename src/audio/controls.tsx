@@ -94,7 +94,15 @@ export function PlayPauseIcon({ iconAnimation, onTap, state }: PlayPauseIconProp
   return (
     <div class="play-pause">
       <div class="play-pause__ring">
-        <ProgressRing value={spinning ? null : 1} strokeWidth={2} size={50} color="currentColor" />
+        {/* A full ring is only a frame; only a spinning one tells anything. */}
+        <ProgressRing
+          value={spinning ? null : 1}
+          strokeWidth={2}
+          size={50}
+          color="currentColor"
+          decorative={!spinning}
+          label={spinning ? "Loading track" : undefined}
+        />
       </div>
       <IconButton size={30} onClick={onTap} label={pausing ? "Pause" : "Play"} class="play-pause__button">
         <AnimatedPlayPause progress={iconAnimation} size={30} />

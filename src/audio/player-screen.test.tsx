@@ -14,6 +14,7 @@ import type { AudioSourceType } from "../core/config/records";
 import { clockFrames, useFrameScheduler } from "../ui/animation";
 import { pageCopy } from "./player-screen";
 import { ActivePlayerStatus, PlayerError, TracksStatus } from "./player-state";
+import { SetAsCombinedEntry, SetAsRingtoneEntry } from "./set-as-entries";
 
 let mounted: MountedPlayer | undefined;
 let restoreFrames: () => void;
@@ -186,6 +187,24 @@ describe("player body and artwork", () => {
     });
   });
 
+  it("shows the placeholder in place of a picture that cannot be decoded, and the next picture again", async () => {
+    const m = await open();
+    const c = m.controller;
+    m.harness.owner.setPlaybackOwner(PLAYER_ROUTE);
+    c.emit(
+      c.state.copyWith({ position: 1, artworkStatus: ActivePlayerStatus.imageChanged, artworkBytes: bytes }),
+    );
+    await pass();
+    fireEvent.error(artwork(m)!);
+    await pass();
+    expect(artwork(m)).toBeNull();
+    expect(m.container.querySelector(".artwork-card")).toBeNull();
+    expect(m.getByRole("img", { name: "No artwork" })).toBeTruthy();
+    c.emit(c.state.copyWith({ artworkBytes: new Uint8Array([1, 2, 3]) }));
+    await pass();
+    expect(artwork(m)).not.toBeNull();
+  });
+
   it("shows the new picture of a state with other bytes", async () => {
     const m = await open();
     const c = m.controller;
@@ -255,10 +274,30 @@ describe("set as ringtone, notification or alarm", () => {
     expect(snack(m)).toEqual({ text: "Ringtone set", tone: "default" });
   });
 
+  it("sets the track the screen shows: the one picked in the list before Play", async () => {
+    const m = await open();
+    await m.controller.selectTrack(2);
+    await pass();
+    expect(m.container.querySelector(".track-title__title")?.textContent).toBe("Quillon 3");
+    await choose(m, "Set as ringtone");
+    expect(m.ringtone.calls).toEqual([{ operation: "setAssetAsRingtone", argument: TRACK_FILES[3] }]);
+  });
+
+  it("writes the error snack bar in the medium title size at the regular weight, in the error colours", async () => {
+    const m = await open();
+    m.ringtone.setFaults({ refusal: "Ringtone could not be set" });
+    await choose(m, "Set as ringtone");
+    const bar = m.container.ownerDocument.querySelector<HTMLElement>(".snack-bar")!;
+    expect(bar.textContent).toBe("Error. Something went wrong");
+    expect(bar.dataset.tone).toBe("error");
+    expect(bar.style.fontWeight).toBe("400");
+    expect(bar.style.fontSize).toBe("16px");
+  });
+
   it("reports a playing position outside the track list with the error snack bar and a log line", async () => {
     const m = await open();
     const c = m.controller;
-    c.emit(c.state.copyWith({ playingIndex: 7 }));
+    c.emit(c.state.copyWith({ selectedIndex: 7 }));
     await choose(m, "Set as ringtone");
     expect(m.ringtone.calls).toEqual([]);
     expect(snack(m)).toEqual({ text: "Error. Something went wrong", tone: "error" });
@@ -273,6 +312,53 @@ describe("set as ringtone, notification or alarm", () => {
     await choose(m, "Set as alarm");
     expect(m.ringtone.calls).toHaveLength(1);
     expect(snack(m)).toBeNull();
+    expect(m.harness.developer).toEqual([]);
+  });
+});
+
+describe("set-as entries in the app bar's overflow menu", () => {
+  // Four or more entries: the built set-as entry and E1 show as buttons, the configured set-as entries and About
+  // go into the overflow menu.
+  async function openOverflow() {
+    const uses: string[] = [];
+    const m = await open({
+      menuEntries: [
+        countingEntry("E1", uses),
+        new SetAsCombinedEntry(true, true, true),
+        new SetAsRingtoneEntry(),
+      ],
+    });
+    expect(actionNames(m)).toEqual(["Set as...", "E1", "Show menu"]);
+    fireEvent.click(m.getByRole("button", { name: "Show menu" }));
+    await pass();
+    const menu = m.getByRole("menu");
+    const rows = within(menu)
+      .getAllByRole("menuitem")
+      .map((item) => item.textContent);
+    expect(rows).toEqual(["Set as...", "Set as ringtone", "About"]);
+    return { m, menu, uses };
+  }
+
+  it('the "Set as..." row opens the target menu, and the chosen target is set', async () => {
+    const { m, menu } = await openOverflow();
+    fireEvent.click(within(menu).getByRole("button", { name: "Set as..." }));
+    await pass();
+    const targets = m.getByRole("menu", { name: "Set as" });
+    fireEvent.click(within(targets).getByText("Set as alarm"));
+    await pass();
+    expect(m.ringtone.calls).toEqual([{ operation: "setAssetAsAlarm", argument: TRACK_FILES[1] }]);
+    expect(snack(m)).toEqual({ text: "Alarm set", tone: "default" });
+    // Both menus are closed.
+    expect(m.queryByRole("menu")).toBeNull();
+    expect(m.navigator.top?.kind).not.toBe("popup");
+  });
+
+  it("the single ringtone row sets the ringtone", async () => {
+    const { m, menu } = await openOverflow();
+    fireEvent.click(within(menu).getByText("Set as ringtone"));
+    await pass();
+    expect(m.ringtone.calls).toEqual([{ operation: "setAssetAsRingtone", argument: TRACK_FILES[1] }]);
+    expect(snack(m)).toEqual({ text: "Ringtone set", tone: "default" });
     expect(m.harness.developer).toEqual([]);
   });
 });

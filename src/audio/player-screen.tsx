@@ -4,6 +4,7 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { withOpacity } from "../base/color";
+import { developerLog } from "../base/log";
 import { type AppConfig, AudioPlayerConfig, type PageMenuEntry } from "../core/config/records";
 import { ErrorView } from "../core/error-view";
 import { ActivityPage, pageTheme } from "../core/page/activity-page";
@@ -158,16 +159,8 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
       return (
         <div class="player-body">
           <div class="player-artwork">
-            <div class="player-artwork__placeholder">
-              <Icon
-                icon={PLACEHOLDER_ICON}
-                size={100}
-                color={css(withOpacity(theme.colorScheme.onBackground, 0.38))}
-                label="No artwork"
-              />
-            </div>
+            <ArtworkPlaceholder color={css(withOpacity(theme.colorScheme.onBackground, 0.38))} />
             {state.isActivePlayer ? <ArtworkView /> : null}
-            <PlaylistView playlistAnimation={playlistAnimation} />
             <div class="player-artwork__end" />
           </div>
           <TrackTitleView />
@@ -178,6 +171,8 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
             <SleepTimerButton />
             <div class="player-bottom-row__end" />
           </div>
+          {/* Shown over the artwork, but reached after the controls from the keyboard. */}
+          <PlaylistView playlistAnimation={playlistAnimation} />
         </div>
       );
     case TracksStatus.tracksError:
@@ -211,6 +206,24 @@ const artworkRule: RebuildRule = (a, b) =>
   a.artworkBytes !== b.artworkBytes ||
   SHOWN_ARTWORK.has(b.artworkStatus);
 
+/** The picture shown while there is no artwork; hidden from assistive technology while the artwork covers it. */
+function ArtworkPlaceholder({ color }: { color: string | undefined }) {
+  const state = useFollowedState(artworkRule);
+  const covered = state.isActivePlayer && artworkShown(state);
+  return (
+    <div class="player-artwork__placeholder" aria-hidden={covered ? "true" : undefined}>
+      <Icon icon={PLACEHOLDER_ICON} size={100} color={color} label={covered ? undefined : "No artwork"} />
+    </div>
+  );
+}
+
+function artworkShown(state: PlayerState): boolean {
+  return (
+    state.artworkStatus === ActivePlayerStatus.imageLoading ||
+    (state.artworkStatus === ActivePlayerStatus.imageChanged && !!state.artworkBytes)
+  );
+}
+
 export function ArtworkView() {
   const state = useFollowedState(artworkRule);
   if (state.artworkStatus === ActivePlayerStatus.imageLoading && state.isActivePlayer) {
@@ -240,10 +253,13 @@ export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const image = useRef<HTMLImageElement>(null);
   const [shown, setShown] = useState<"waiting" | "at-once" | "fading">("waiting");
+  // A tag's picture the browser cannot decode is no picture: the placeholder shows, not an empty card.
+  const [broken, setBroken] = useState<string | null>(null);
   useLayoutEffect(() => {
     const element = image.current;
     setShown(element?.complete && element.naturalWidth > 0 ? "at-once" : "waiting");
   }, [url]);
+  if (broken === url) return <div class="player-artwork__none" />;
   return (
     <div class="artwork-card">
       <img
@@ -255,6 +271,10 @@ export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
         style={{ "--artwork-fade-ms": `${ARTWORK_FADE_MS}ms` }}
         decoding="async"
         onLoad={() => setShown((now) => (now === "at-once" ? now : "fading"))}
+        onError={() => {
+          developerLog("Artwork not shown: the picture could not be decoded");
+          setBroken(url);
+        }}
       />
     </div>
   );

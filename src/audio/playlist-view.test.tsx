@@ -66,25 +66,26 @@ describe("seek bar", () => {
     const view = render(bar(microsFromSeconds(1), duration, seeks));
     const slider = view.getByRole("slider");
     const now = () => Number(slider.getAttribute("aria-valuenow"));
-    expect(now()).toBe(1000);
+    // Assistive technology hears whole seconds.
+    expect(now()).toBe(1);
     fireEvent.pointerDown(slider, { pointerId: 1, pointerType: "mouse", button: 0, clientX: 617.28 });
-    expect(now()).toBeCloseTo(12345.6, 6);
+    expect(now()).toBe(12);
     // Position reports while the finger is down do not move the thumb.
     view.rerender(bar(microsFromSeconds(2), duration, seeks));
-    expect(now()).toBeCloseTo(12345.6, 6);
+    expect(now()).toBe(12);
     expect(seeks).toEqual([]);
     fireEvent.pointerUp(slider, { pointerId: 1, pointerType: "mouse", clientX: 617.28 });
     expect(seeks).toEqual([microsFromMillis(12346)]);
     // The build after the release shows the released value once more, the next one the position.
     view.rerender(bar(microsFromSeconds(3), duration, seeks));
-    expect(now()).toBeCloseTo(12345.6, 6);
+    expect(now()).toBe(12);
     view.rerender(bar(microsFromSeconds(4), duration, seeks));
-    expect(now()).toBe(4000);
+    expect(now()).toBe(4);
   });
 
   it("puts the thumb at its end and shows the excess without sign when the position is beyond the duration", () => {
     const view = render(bar(microsFromSeconds(7), microsFromSeconds(5), []));
-    expect(view.getByRole("slider").getAttribute("aria-valuenow")).toBe("5000");
+    expect(view.getByRole("slider").getAttribute("aria-valuenow")).toBe("5");
     expect(view.container.querySelector(".seek-bar__time--remaining")?.textContent).toBe("00:02");
     expect(view.container.querySelector(".seek-bar__time--elapsed")?.textContent).toBe("00:07");
   });

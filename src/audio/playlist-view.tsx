@@ -39,23 +39,39 @@ export function PlaylistView({ playlistAnimation }: { playlistAnimation: Animati
   const items = active ? state.queue : state.tracks;
   const marked = active ? state.playingIndex : state.selectedIndex;
   const closed = status === "dismissed";
+  const panel = useRef<HTMLDivElement>(null);
+  // A panel that closes with the focus inside gives it to the toggle that opened it.
+  useLayoutEffect(() => {
+    if (!closed || !panel.current?.contains(document.activeElement)) return;
+    panel.current.closest(".player-body")?.querySelector<HTMLElement>(".playlist-toggle__button")?.focus();
+  }, [closed]);
   const choose = (index: number) => {
     if (active) void controller.skipToTrack(index).then(() => controller.play());
     else void controller.selectTrack(index);
   };
   return (
     <div
+      ref={panel}
       class="playlist-view"
       style={{ height: `${open * 100}%` }}
       inert={closed}
       aria-hidden={closed ? "true" : undefined}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || playlistAnimation.status === "reverse") return;
+        event.stopPropagation();
+        playlistAnimation.reverse();
+        panel.current
+          ?.closest(".player-body")
+          ?.querySelector<HTMLElement>(".playlist-toggle__button")
+          ?.focus();
+      }}
     >
       <ul ref={list} class="playlist-view__list" aria-label="Playlist">
         {items.map((track, index) => (
           <li key={`${index}:${track.id}`} class="playlist-view__row">
             <button
               type="button"
-              class={`playlist-tile${index === marked ? " playlist-tile--selected" : ""}`}
+              class={`playlist-tile focus-ring-inset${index === marked ? " playlist-tile--selected" : ""}`}
               aria-current={index === marked ? "true" : undefined}
               style={{ height: `${PLAYLIST_TILE_HEIGHT}px` }}
               onClick={() => choose(index)}
@@ -116,6 +132,7 @@ export function SeekBar({ duration, position, onSeekEnd }: SeekBarProps) {
         max={max}
         label="Position"
         valueText={`${elapsed} of ${timeText(duration)}`}
+        ariaUnit={1000}
         onChange={(next) => {
           dragging.current = true;
           dragValue.current = next;

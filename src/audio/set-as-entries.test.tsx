@@ -10,7 +10,10 @@ import { _RingtoneKind } from "./set-as";
 import {
   buildSetAsEntries,
   type OpenTargetMenu,
+  SET_AS_MENU_SCOPE,
+  SetAsAlarmEntry,
   SetAsCombinedEntry,
+  SetAsNotificationEntry,
   type SetAsPopupItem,
   SetAsRingtoneEntry,
   SetAsScope,
@@ -46,7 +49,14 @@ function scope(choice: _RingtoneKind | null = null) {
   const snacks: string[] = [];
   const openTargetMenu = vi.fn<OpenTargetMenu>(async () => choice);
   const value: SetAsScopeValue = {
-    player: { state: { tracks: [{ id: `asset:///${ASSET_PATH}` }], playingIndex: 0 } },
+    player: {
+      state: {
+        tracks: [{ id: `asset:///${ASSET_PATH}` }],
+        isActivePlayer: true,
+        playingIndex: 0,
+        selectedIndex: 0,
+      },
+    },
     theme,
     snackBar: { show: (text) => snacks.push(text) },
     ringtone: plugin,
@@ -146,5 +156,71 @@ describe("SetAsCombinedEntry", () => {
     fireEvent.click(screen.getByRole("button", { name: "Set as..." }));
     expect(s.openTargetMenu).toHaveBeenCalledOnce();
     await expect.poll(() => s.snacks).toEqual(["Notification set"]);
+  });
+});
+
+describe("single-target entries", () => {
+  it.each<[string, () => PageMenuEntry, string, string, string]>([
+    [
+      "SetAsRingtoneEntry",
+      () => new SetAsRingtoneEntry(),
+      "Set as ringtone",
+      "setAssetAsRingtone",
+      "Ringtone set",
+    ],
+    [
+      "SetAsNotificationEntry",
+      () => new SetAsNotificationEntry(),
+      "Set as notification",
+      "setAssetAsNotification",
+      "Notification set",
+    ],
+    ["SetAsAlarmEntry", () => new SetAsAlarmEntry(), "Set as alarm", "setAssetAsAlarm", "Alarm set"],
+  ])(
+    "%s sets its target from its button and from its overflow row",
+    async (_n, make, title, operation, said) => {
+      const s = scope();
+      s.show(make().actionView);
+      fireEvent.click(screen.getByRole("button", { name: title }));
+      await expect.poll(() => s.snacks).toEqual([said]);
+      // The overflow row's action gets the bar's menu context, which finds the page's set-as context.
+      const item = make().popupItem;
+      expect(item).toMatchObject({ label: title, enabled: true, height: 48 });
+      item.action({
+        navigator: {},
+        searchBar: null,
+        find: (key: unknown) => (key === SET_AS_MENU_SCOPE ? s.value : undefined),
+      });
+      await expect.poll(() => s.snacks).toEqual([said, said]);
+      expect(s.plugin.calls).toEqual([
+        { operation, argument: ASSET_PATH },
+        { operation, argument: ASSET_PATH },
+      ]);
+    },
+  );
+
+  it("refuses a bar's menu context that has no set-as context", () => {
+    const context = { navigator: {}, searchBar: null, find: () => undefined };
+    expect(() => new SetAsAlarmEntry().popupItem.action(context)).toThrow(/set-as context/);
+  });
+
+  it("compares, hashes and prints by kind and target", () => {
+    expect(new SetAsRingtoneEntry().equals(new SetAsRingtoneEntry())).toBe(true);
+    expect(new SetAsRingtoneEntry().hashCode()).toBe(new SetAsRingtoneEntry().hashCode());
+    expect(new SetAsRingtoneEntry().equals(new SetAsAlarmEntry())).toBe(false);
+    expect(new SetAsNotificationEntry().hashCode()).not.toBe(new SetAsAlarmEntry().hashCode());
+    expect(String(new SetAsAlarmEntry())).toBe("SetAsAlarmEntry(target: _RingtoneKind.alarm)");
+    expect(new SetAsCombinedEntry(true, true, false).equals(new SetAsCombinedEntry(true, true, false))).toBe(
+      true,
+    );
+    expect(new SetAsCombinedEntry(true, true, false).equals(new SetAsCombinedEntry(true, false, true))).toBe(
+      false,
+    );
+    expect(new SetAsCombinedEntry(true, false, true).hashCode()).toBe(
+      new SetAsCombinedEntry(true, false, true).hashCode(),
+    );
+    expect(String(new SetAsCombinedEntry(true, false, true))).toBe(
+      "SetAsCombinedEntry(ringtone: true, notification: false, alarm: true)",
+    );
   });
 });

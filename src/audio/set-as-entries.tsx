@@ -2,10 +2,13 @@
 // ringtone button and one menu of targets; every entry ends in requestSetAs.
 import { createContext, type JSX } from "preact";
 import { useContext } from "preact/hooks";
+import { hashAll } from "../base/equality";
 import type { IconData, Insets, PageMenuEntry, PopupMenuItemSpec } from "../core/config/records";
 import type { ThemeData } from "../core/config/theme";
+import { type MenuContext, menuScopeKey } from "../core/page/menu-entries";
+import { NavigatorContext, useRoute } from "../platform/navigator";
 import { Icon, materialIcon } from "../ui/icons";
-import { _RingtoneKind, requestSetAs, type SetAsContext } from "./set-as";
+import { _RingtoneKind, requestSetAs, ringtoneKindText, type SetAsContext } from "./set-as";
 
 export interface SetAsTarget {
   readonly kind: _RingtoneKind;
@@ -69,15 +72,25 @@ export interface SetAsScopeValue extends SetAsContext {
 /** The player page provides this to its app bar: the buttons' view context. */
 export const SetAsScope = createContext<SetAsScopeValue | null>(null);
 
+/** The same, for the rows and actions of the app bar's overflow menu, which opens outside the page's views. */
+export const SET_AS_MENU_SCOPE = menuScopeKey<SetAsScopeValue>("set-as");
+
 function useSetAsScope(): SetAsScopeValue {
   const scope = useContext(SetAsScope);
   if (!scope) throw new Error("No set-as scope above this view");
   return scope;
 }
 
-/** The context an overflow item's action is given, checked before the action reads it. */
+/**
+ * The context an overflow item's action is given, checked before the action reads it: the bar's menu context,
+ * which finds the player page's set-as context, or that context itself.
+ */
 export function asSetAsContext(context: unknown): SetAsContext {
-  const c = context as Partial<SetAsContext> | null;
+  const found =
+    typeof context === "object" && context !== null && typeof (context as MenuContext).find === "function"
+      ? (context as MenuContext).find(SET_AS_MENU_SCOPE)
+      : undefined;
+  const c = (found ?? context) as Partial<SetAsContext> | null;
   if (
     typeof c !== "object" ||
     c === null ||
@@ -130,10 +143,17 @@ function TargetButton({ target }: { target: SetAsTarget }) {
 /** A button that opens the target menu: the icon in the app bar, or the "Set as..." row in the overflow menu. */
 function TargetMenuButton({ entry, asRow }: { entry: SetAsCombinedEntry; asRow: boolean }) {
   const scope = useSetAsScope();
+  // As a row, the button stands in the overflow menu's route; a chosen target closes that menu too.
+  const navigator = useContext(NavigatorContext);
+  const route = useRoute();
   const open = (event: MouseEvent) => {
+    // Keeps the overflow row's own choice (a value that does nothing) from closing its menu under the target menu.
+    event.stopPropagation();
     const anchor = event.currentTarget as HTMLElement;
     void scope.openTargetMenu(anchor, entry.menu(scope.theme)).then((choice) => {
-      if (choice !== null) requestSetAs(scope, choice);
+      if (choice === null) return;
+      if (asRow && navigator && route?.isCurrent && route.kind === "popup") navigator.removeRoute(route);
+      requestSetAs(scope, choice);
     });
   };
   if (!asRow) return <IconButton label={SET_AS_MENU_TITLE} icon={SET_AS_ICON} onClick={open} />;
@@ -150,20 +170,64 @@ function TargetMenuButton({ entry, asRow }: { entry: SetAsCombinedEntry; asRow: 
   );
 }
 
-/** The single ringtone entry: an icon button and an overflow item that both set the ringtone. */
-export class SetAsRingtoneEntry implements PageMenuEntry {
-  readonly target = SET_AS_TARGETS[_RingtoneKind.ringtone];
+/**
+ * A single target's entry: an icon button and an overflow item that both set that target. Equal entries have the
+ * same kind and target.
+ */
+export abstract class SetAsTargetEntry implements PageMenuEntry {
+  readonly target: SetAsTarget;
+  readonly popupItem: SetAsPopupItem;
+
+  constructor(kind: _RingtoneKind) {
+    this.target = SET_AS_TARGETS[kind];
+    this.popupItem = {
+      label: this.target.title,
+      enabled: true,
+      height: ITEM_HEIGHT,
+      action: (context) => requestSetAs(asSetAsContext(context), kind),
+    };
+  }
 
   get actionView(): JSX.Element {
     return <TargetButton target={this.target} />;
   }
 
-  readonly popupItem: SetAsPopupItem = {
-    label: this.target.title,
-    enabled: true,
-    height: ITEM_HEIGHT,
-    action: (context) => requestSetAs(asSetAsContext(context), _RingtoneKind.ringtone),
-  };
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SetAsTargetEntry &&
+      other.constructor === this.constructor &&
+      other.target.kind === this.target.kind
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(this.constructor.name, this.target.kind);
+  }
+
+  toString(): string {
+    return `${this.constructor.name}(target: ${ringtoneKindText(this.target.kind)})`;
+  }
+}
+
+/** Sets the ringtone: the entry the page shows when neither other target is allowed. */
+export class SetAsRingtoneEntry extends SetAsTargetEntry {
+  constructor() {
+    super(_RingtoneKind.ringtone);
+  }
+}
+
+/** Sets the notification sound; the page's own list never places it, a configuration may. */
+export class SetAsNotificationEntry extends SetAsTargetEntry {
+  constructor() {
+    super(_RingtoneKind.notification);
+  }
+}
+
+/** Sets the alarm sound; the page's own list never places it, a configuration may. */
+export class SetAsAlarmEntry extends SetAsTargetEntry {
+  constructor() {
+    super(_RingtoneKind.alarm);
+  }
 }
 
 /** The overflow row's own value: choosing a target in its menu is what acts. */
@@ -214,6 +278,23 @@ export class SetAsCombinedEntry implements PageMenuEntry {
       action: ignoreChoice,
       content: <TargetMenuButton entry={this} asRow={true} />,
     };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SetAsCombinedEntry &&
+      other.ringtone === this.ringtone &&
+      other.notification === this.notification &&
+      other.alarm === this.alarm
+    );
+  }
+
+  hashCode(): number {
+    return hashAll("SetAsCombinedEntry", this.ringtone, this.notification, this.alarm);
+  }
+
+  toString(): string {
+    return `SetAsCombinedEntry(ringtone: ${this.ringtone}, notification: ${this.notification}, alarm: ${this.alarm})`;
   }
 }
 

@@ -3,6 +3,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { ThemeData } from "../core/config/theme";
+import { ProvideMenuScope } from "../core/page/menu-entries";
 import { type Navigator, useNavigator } from "../platform/navigator";
 import type { Permissions } from "../platform/permissions";
 import type { RingtonePlugin } from "../platform/ringtone";
@@ -14,6 +15,7 @@ import type { PlaylistPlayerController } from "./controller";
 import type { SetAsContext } from "./set-as";
 import {
   type OpenTargetMenu,
+  SET_AS_MENU_SCOPE,
   SetAsScope,
   type SetAsScopeValue,
   type SetAsTargetMenu,
@@ -86,10 +88,20 @@ export function SetAsWiring({ controller, theme, children }: SetAsWiringProps) {
   const context: SetAsContext = {
     player: controller,
     theme,
-    snackBar: { show: (text, options) => snackBar.show(text, { error: options.error }) },
+    snackBar: {
+      show: (text, options) => snackBar.show(text, { error: options.error, textStyle: options.textStyle }),
+    },
     ringtone: device.ringtone,
     permissions: device.permissions,
   };
   const value: SetAsScopeValue = { ...context, openTargetMenu: targetMenuOpener(navigator, theme) };
-  return <SetAsScope.Provider value={value}>{children}</SetAsScope.Provider>;
+  // The overflow menu's rows and actions reach the same context from outside the page's views.
+  const provide = (rows: ComponentChildren) => (
+    <SetAsScope.Provider value={value}>{rows}</SetAsScope.Provider>
+  );
+  return (
+    <ProvideMenuScope scopeKey={SET_AS_MENU_SCOPE} value={value} wrap={provide}>
+      {provide(children)}
+    </ProvideMenuScope>
+  );
 }

@@ -46,7 +46,7 @@ interface Harness {
   permissions: FakePermissions;
   snacks: { text: string; options: SnackBarOptions }[];
   steps: string[];
-  state: { tracks: { id: string }[]; playingIndex: number };
+  state: { tracks: { id: string }[]; isActivePlayer: boolean; playingIndex: number; selectedIndex: number };
 }
 
 function harness(ids: string[], playingIndex = 0): Harness {
@@ -54,7 +54,12 @@ function harness(ids: string[], playingIndex = 0): Harness {
   const plugin = new FakeRingtonePlugin(steps);
   const permissions = new FakePermissions(steps);
   const snacks: Harness["snacks"] = [];
-  const state = { tracks: ids.map((id) => ({ id, title: id })), playingIndex };
+  const state = {
+    tracks: ids.map((id) => ({ id, title: id })),
+    isActivePlayer: true,
+    playingIndex,
+    selectedIndex: 0,
+  };
   const context: SetAsContext = {
     player: { state },
     theme,

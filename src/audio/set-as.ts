@@ -3,7 +3,7 @@
 
 import { errorText, PlatformCallError } from "../base/errors";
 import { developerLog } from "../base/log";
-import type { TextStyle, ThemeData } from "../core/config/theme";
+import { type TextStyle, type ThemeData, typography2018 } from "../core/config/theme";
 import type { Permissions } from "../platform/permissions";
 import { type RingtonePlugin, WRITE_SETTINGS_REFUSAL } from "../platform/ringtone";
 
@@ -28,7 +28,17 @@ export const KIND_WORDS: Readonly<Record<_RingtoneKind, string>> = {
 /** The part of the player's state the action reads; the player controller's state satisfies it. */
 export interface SetAsPlayerState {
   readonly tracks: readonly { readonly id: string }[];
+  readonly isActivePlayer: boolean;
   readonly playingIndex: number;
+  readonly selectedIndex: number;
+}
+
+/**
+ * The position of the track the screen shows as current: what plays on the active player, else the track picked
+ * in the list (the title lines follow the same rule).
+ */
+export function shownTrackIndex(state: SetAsPlayerState): number {
+  return state.isActivePlayer ? state.playingIndex : state.selectedIndex;
 }
 
 export interface PlayerStateSource {
@@ -113,19 +123,25 @@ function operationFor(
   }
 }
 
+/**
+ * The medium title style of the error snack bar: the theme's family, size and spacing at the type scale's regular
+ * weight (the app's light page text reads too thin on the error colour), in the on-error colour.
+ */
+export function errorSnackTextStyle(theme: ThemeData): TextStyle {
+  const color = theme.colorScheme.onError;
+  const scale = typography2018(color).titleMedium;
+  return { ...theme.textTheme.titleMedium, fontWeight: scale?.fontWeight ?? 400, color };
+}
+
 function showError(context: SetAsContext): void {
-  const { theme } = context;
-  context.snackBar.show(ERROR_SNACK_TEXT, {
-    error: true,
-    textStyle: { ...theme.textTheme.titleMedium, color: theme.colorScheme.onError },
-  });
+  context.snackBar.show(ERROR_SNACK_TEXT, { error: true, textStyle: errorSnackTextStyle(context.theme) });
 }
 
 /** Sets the playing track as the sound of `kind`; reports the outcome and never fails. */
 export async function setAsSound(context: SetAsContext, kind: _RingtoneKind): Promise<void> {
   try {
     const state = context.player.state;
-    const track = elementAt(state.tracks, state.playingIndex);
+    const track = elementAt(state.tracks, shownTrackIndex(state));
     const type = audioTypeOf(track.id);
     const sdkLevel = await context.ringtone.getSdkLevel();
     if (sdkLevel <= LAST_SDK_WITH_STORAGE_PERMISSION) {

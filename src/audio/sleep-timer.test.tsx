@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pass } from "../../test/fakes/player-harness";
 import { type MountedPlayer, mountPlayer } from "../../test/fixtures/player-screen";
 import { clockFrames, useFrameScheduler } from "../ui/animation";
-import { sleepLabel } from "./sleep-timer";
+import { sleepLabel, spokenTimeLeft } from "./sleep-timer";
 
 let m: MountedPlayer | undefined;
 let restoreFrames: () => void;
@@ -35,6 +35,18 @@ describe("sleep timer label", () => {
     [25 * H, "25 hours : 0 min : 0 sec"],
   ])("%s ms reads %s", (ms, text) => {
     expect(sleepLabel(ms)).toBe(text);
+  });
+});
+
+describe("sleep timer's spoken time left", () => {
+  it.each([
+    [H + 5 * M + 3 * S, "1 hour 5 minutes 3 seconds"],
+    [4 * S + 999, "4 seconds"],
+    [0, "0 seconds"],
+    [2 * H, "2 hours"],
+    [M + S, "1 minute 1 second"],
+  ])("%s ms is said as %s", (ms, text) => {
+    expect(spokenTimeLeft(ms)).toBe(text);
   });
 });
 

@@ -26,6 +26,18 @@ export function sleepLabel(remainingMs: number): string {
   return hours > 0 ? `${hours} hours : ${m} min : ${s} sec` : `${m} min : ${s} sec`;
 }
 
+/** The time left as a screen reader says it: "1 hour 5 minutes 3 seconds", "42 seconds". */
+export function spokenTimeLeft(remainingMs: number): string {
+  const total = Math.floor(Math.max(0, remainingMs) / SECOND_MS);
+  const parts: [number, string][] = [
+    [Math.floor(total / 3600), "hour"],
+    [Math.floor(total / 60) % 60, "minute"],
+    [total % 60, "second"],
+  ];
+  const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}${n === 1 ? "" : "s"}`);
+  return said.length > 0 ? said.join(" ") : "0 seconds";
+}
+
 const sleepRule: RebuildRule = (a, b) => a.isActivePlayer !== b.isActivePlayer;
 
 export function SleepTimerButton() {
@@ -100,7 +112,7 @@ export function SleepTimerButton() {
       class="sleep-timer"
       icon={running ? RUNNING_ICON : SLEEP_ICON}
       label={running ? sleepLabel(remaining.current) : SLEEP_TIMER_LABEL}
-      ariaLabel={running ? `Sleep timer, ${sleepLabel(remaining.current)} left` : undefined}
+      ariaLabel={running ? `Cancel sleep timer, ${spokenTimeLeft(remaining.current)} left` : undefined}
       radius={3}
       borderColor={css(withOpacity(theme.colorScheme.onBackground, 0.3))}
       onClick={state.isActivePlayer ? onClick : undefined}

@@ -57,6 +57,10 @@ describe("value equality", () => {
     [new Uint8Array([1, 2]), new Uint8Array([1, 2]), true],
     [new Map([["a", 1]]), new Map([["a", 2]]), false],
     [Number.NaN, Number.NaN, true],
+    // Plain objects compare by their keys, whatever order they were written in; so do their hashes.
+    [{ a: 1, b: "x" }, { b: "x", a: 1 }, true],
+    [[{ size: 20, color: "#FF000000" }], [{ color: "#FF000000", size: 20 }], true],
+    [{ style: { weight: 700, family: "Lato" } }, { style: { family: "Lato", weight: 700 } }, true],
   ])("%j vs %j", (a, b, equal) => {
     expect(valueEquals(a, b)).toBe(equal);
     if (equal) expect(hashValue(a)).toBe(hashValue(b));

@@ -85,7 +85,12 @@ export function hashValue(value: unknown): number {
       if (Array.isArray(value) || ArrayBuffer.isView(value))
         return hashAll(...Array.from(value as ArrayLike<unknown>));
       if (value instanceof Map) return hashAll(...[...value.entries()].flat());
-      if (isPlainObject(value)) return hashAll(...Object.entries(value).flat());
+      // valueEquals ignores the order of a plain object's keys, so the hash sums over its entries.
+      if (isPlainObject(value)) {
+        let h = 0;
+        for (const key of Object.keys(value)) h = (h + hashAll(key, value[key])) | 0;
+        return h;
+      }
       let h = identityHashes.get(value);
       if (h === undefined) {
         h = nextIdentityHash++;

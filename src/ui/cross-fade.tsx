@@ -12,6 +12,10 @@ export interface CrossFadeProps {
   showSecond: boolean;
   durationMs?: number;
   class?: string;
+  /** The element that holds both layers: "main" makes it the page's main landmark. */
+  as?: "div" | "main";
+  /** The landmark's name, where the page holds another document with a landmark of its own. */
+  label?: string;
 }
 
 export function CrossFade({
@@ -20,6 +24,8 @@ export function CrossFade({
   showSecond,
   durationMs = CROSS_FADE_MS,
   class: extra,
+  as: Holder = "div",
+  label,
 }: CrossFadeProps) {
   const layer = (shown: boolean, child: ComponentChildren, name: string) => (
     <div
@@ -32,9 +38,13 @@ export function CrossFade({
     </div>
   );
   return (
-    <div class={`cross-fade${extra ? ` ${extra}` : ""}`} data-showing={showSecond ? "second" : "first"}>
+    <Holder
+      class={`cross-fade${extra ? ` ${extra}` : ""}`}
+      data-showing={showSecond ? "second" : "first"}
+      aria-label={label}
+    >
       {layer(!showSecond, first, "first")}
       {layer(showSecond, second, "second")}
-    </div>
+    </Holder>
   );
 }

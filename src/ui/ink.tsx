@@ -25,10 +25,31 @@ export interface InkWellProps {
   style?: CSSProperties;
   class?: string;
   label?: string;
+  /** Makes the surface a link to this address; `onTap` still decides what a press does. */
+  href?: string;
   [data: `data-${string}`]: string | undefined;
 }
 
-export function InkWell({ onTap, children, style, class: extra, label, ...rest }: InkWellProps) {
+export function InkWell({ onTap, children, style, class: extra, label, href, ...rest }: InkWellProps) {
+  if (href !== undefined) {
+    return (
+      <a
+        {...rest}
+        href={href}
+        class={`ink${extra ? ` ${extra}` : ""}`}
+        style={style}
+        aria-label={label}
+        onPointerDown={ripple}
+        onClick={(event) => {
+          // The app opens outside links itself; the browser must not follow it in the app's tab.
+          event.preventDefault();
+          onTap();
+        }}
+      >
+        {children}
+      </a>
+    );
+  }
   return (
     <button
       type="button"

@@ -99,56 +99,54 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
     else if (event.key === "ArrowUp") next = (at - 1 + rows.length) % rows.length;
     else if (event.key === "Home") next = 0;
     else if (event.key === "End") next = rows.length - 1;
-    else if (event.key === "Tab") {
-      event.preventDefault();
-      if (route?.isCurrent) navigator.removeRoute(route);
-      return;
-    }
     if (next !== undefined && rows.length > 0) {
       event.preventDefault();
       rows[next]!.focus();
     }
   };
   const padding = options.padding ?? 8;
+  // The menu lies outside the page's landmarks: it is a region of its own, named as the menu is.
   return (
-    <div
-      ref={list}
-      class="popup-menu"
-      role="menu"
-      aria-label={options.label}
-      tabIndex={-1}
-      onKeyDown={onKeyDown}
-      style={{
-        top: `${top}px`,
-        left: position.left === undefined ? undefined : `${position.left}px`,
-        right: position.right === undefined ? undefined : `${position.right}px`,
-        paddingBlock: `${padding}px`,
-        background: options.background,
-        color: options.color,
-      }}
-    >
-      {options.items.map((item, index) => {
-        const enabled = item.enabled !== false;
-        return (
-          <div
-            key={index}
-            role="menuitem"
-            class={`popup-menu__item${enabled ? "" : " popup-menu__item--disabled"}`}
-            tabIndex={enabled ? 0 : -1}
-            aria-disabled={enabled ? undefined : "true"}
-            style={{ minHeight: `${item.height ?? 48}px` }}
-            onClick={() => choose(item)}
-            onKeyDown={(event) => {
-              if (event.key === "Enter" || event.key === " ") {
-                event.preventDefault();
-                choose(item);
-              }
-            }}
-          >
-            {item.label}
-          </div>
-        );
-      })}
+    <div role="region" aria-label={options.label}>
+      <div
+        ref={list}
+        class="popup-menu"
+        role="menu"
+        aria-label={options.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        style={{
+          top: `${top}px`,
+          left: position.left === undefined ? undefined : `${position.left}px`,
+          right: position.right === undefined ? undefined : `${position.right}px`,
+          paddingBlock: `${padding}px`,
+          background: options.background,
+          color: options.color,
+        }}
+      >
+        {options.items.map((item, index) => {
+          const enabled = item.enabled !== false;
+          return (
+            <div
+              key={index}
+              role="menuitem"
+              class={`popup-menu__item focus-ring-inset${enabled ? "" : " popup-menu__item--disabled"}`}
+              tabIndex={enabled ? 0 : -1}
+              aria-disabled={enabled ? undefined : "true"}
+              style={{ minHeight: `${item.height ?? 48}px` }}
+              onClick={() => choose(item)}
+              onKeyDown={(event) => {
+                if (event.key === "Enter" || event.key === " ") {
+                  event.preventDefault();
+                  choose(item);
+                }
+              }}
+            >
+              {item.label}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

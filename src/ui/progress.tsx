@@ -15,6 +15,8 @@ export interface ProgressRingProps {
   /** CSS colour of the track under the ring; none when absent. */
   trackColor?: string;
   label?: string;
+  /** Drawn only for the eye: assistive technology does not see it. */
+  decorative?: boolean;
 }
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
@@ -32,7 +34,7 @@ function progressAria(label: string | undefined, value: number | null | undefine
 }
 
 export function ProgressRing(props: ProgressRingProps) {
-  const { value, strokeWidth = 4, size = 36, color, trackColor, label } = props;
+  const { value, strokeWidth = 4, size = 36, color, trackColor, label, decorative } = props;
   const determinate = value !== undefined && value !== null;
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -43,7 +45,7 @@ export function ProgressRing(props: ProgressRingProps) {
     <div
       class={`progress-ring${determinate ? "" : " progress-ring--indeterminate"}`}
       style={style}
-      {...progressAria(label, value)}
+      {...(decorative ? { "aria-hidden": "true" } : progressAria(label, value))}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         {trackColor && (

@@ -25,6 +25,8 @@ export interface SliderProps {
   label?: string;
   /** Spoken value, for example a time text. */
   valueText?: string;
+  /** Values per unit that assistive technology reports in whole numbers (1000 for milliseconds as seconds). */
+  ariaUnit?: number;
   class?: string;
 }
 
@@ -173,15 +175,16 @@ export function Slider(props: SliderProps) {
   };
 
   const percent = `${fraction * 100}%`;
+  const unit = props.ariaUnit ?? 1;
   return (
     <div
       class={`slider${disabled ? " slider--disabled" : ""}${active ? " slider--active" : ""}${props.class ? ` ${props.class}` : ""}`}
       role="slider"
       tabIndex={disabled ? -1 : 0}
       aria-label={label}
-      aria-valuemin={min}
-      aria-valuemax={Math.max(min, max)}
-      aria-valuenow={Math.min(Math.max(min, max), Math.max(min, value))}
+      aria-valuemin={Math.round(min / unit)}
+      aria-valuemax={Math.round(Math.max(min, max) / unit)}
+      aria-valuenow={Math.round(Math.min(Math.max(min, max), Math.max(min, value)) / unit)}
       aria-valuetext={valueText}
       aria-disabled={disabled ? "true" : undefined}
       aria-orientation="horizontal"

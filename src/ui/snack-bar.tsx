@@ -4,6 +4,8 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { clock, type TimerHandle } from "../base/clock";
 import { StateHolder } from "../base/state";
+import type { TextStyle } from "../core/config/theme";
+import { textStyleCss } from "./theme";
 import { useTextFont } from "./typography";
 import { useHolderState } from "./use-holder";
 import "./snack-bar.css";
@@ -19,12 +21,15 @@ export interface SnackBarOptions {
   /** Shorthand for the error tone. */
   error?: boolean;
   tone?: SnackBarTone;
+  /** The text's own style, over the theme's medium title font. */
+  textStyle?: TextStyle;
 }
 
 export interface SnackBarEntry {
   readonly id: number;
   readonly text: string;
   readonly tone: SnackBarTone;
+  readonly textStyle?: TextStyle;
 }
 
 export class SnackBarController {
@@ -39,7 +44,7 @@ export class SnackBarController {
   /** Shows `text` for 4 seconds, replacing the message that is showing. */
   show(text: string, options: SnackBarOptions = {}): void {
     const tone: SnackBarTone = options.tone ?? (options.error ? "error" : "default");
-    const entry: SnackBarEntry = { id: this.#nextId++, text, tone };
+    const entry: SnackBarEntry = { id: this.#nextId++, text, tone, textStyle: options.textStyle };
     this.#timer?.cancel();
     this.state.emit(entry);
     this.#timer = clock().after(SNACK_BAR_MS, () => {
@@ -93,7 +98,7 @@ export function SnackBarHost({ controller: given, children }: SnackBarHostProps)
 }
 
 function SnackBar({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: () => void }) {
-  const font = useTextFont("titleMedium");
+  const font = { ...useTextFont("titleMedium"), ...textStyleCss(entry.textStyle) };
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; y: number; t: number; offset: number } | null>(null);
   const [offset, setOffset] = useState(0);

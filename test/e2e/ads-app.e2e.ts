@@ -51,7 +51,7 @@ describe("ads in the app", () => {
 
       // The splash cover shows no banner.
       const cover = page
-        .getByRole("button", { name: "cover" })
+        .getByRole("button", { name: "Quillon", exact: true })
         .or(page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]'));
       await cover.first().waitFor();
       expect(await banner(page).count()).toBe(0);

@@ -25,7 +25,8 @@ describe("dashboards", () => {
     try {
       const { page } = session;
       expect(await top(page).getAttribute("data-route-name")).toBe(SPLASH);
-      const cover = page.getByRole("button", { name: "cover", exact: true });
+      // Its own text is invisible, so the cover is named for the dashboard it opens.
+      const cover = page.getByRole("button", { name: "Quillon", exact: true });
       expect(await cover.getAttribute("data-item-key")).toBe(COVER_KEY);
       const box = (await page.locator(".item-grid__tile").first().boundingBox())!;
       expect(box.width).toBeCloseTo(390, 0);
@@ -158,7 +159,7 @@ describe("dashboards", () => {
       const store = "https://play.google.com/store/apps/details?id=com.corvanth.rainfall.hd";
       const popup = session.context.waitForEvent("page");
       await top(page)
-        .getByRole("button", { name: /Rainfall HD/ })
+        .getByRole("link", { name: /Rainfall HD/ })
         .tap();
       await expect.poll(() => session.outside.map((r) => r.url())).toContain(store);
       const request = session.outside.find((r) => r.url() === store)!;

@@ -71,6 +71,8 @@ export interface OpenOptions {
   interstitials?: "off" | "on";
   /** Runs once the context is set up, before the app is opened (extra routes, say). */
   beforeGoto?: (context: BrowserContext) => Promise<void>;
+  /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
+  before?: string;
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -128,6 +130,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       if (message.text() === INTERSTITIALS_OFF) switchedOff?.();
     });
   }
+  if (options.before) await page.goto(new URL(options.before, baseUrl).toString());
   await page.goto(new URL(options.path ?? "", baseUrl).toString());
   if (options.waitForFirstFrame !== false) {
     await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");

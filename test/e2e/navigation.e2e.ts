@@ -118,6 +118,90 @@ describe("navigation", () => {
     }
   });
 
+  describe("history that outlives a run", () => {
+    const BEFORE = "__e2e__/index.html";
+    const left = (page: Page) => page.url().includes(BEFORE);
+    const open = () => openApp(browser(), { before: BEFORE });
+    const tapCover = (page: Page) => page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+    const openAbout = (page: Page) => top(page).getByRole("button", { name: "About" }).tap();
+
+    /** Presses Back `count` times, each time waiting until the app or the document has answered it. */
+    async function back(page: Page, count: number) {
+      for (let i = 0; i < count; i++) {
+        const before = await routeNames(page);
+        await page.evaluate(() => history.back());
+        await until(
+          async () => (left(page) ? null : await routeNames(page).catch(() => null)),
+          (names) => names === null || names.length < before.length,
+          3_000,
+        ).catch(() => {});
+        await settle(page);
+      }
+    }
+
+    it.each([
+      { case: "nothing opened after it", pushedAfter: 0, shown: [SPLASH] },
+      { case: "the main dashboard opened after it", pushedAfter: 1, shown: [SPLASH, MAIN] },
+    ])(
+      "after a reload on a pushed page, with $case, Back leaves in as many Backs as pages",
+      async ({ pushedAfter, shown }) => {
+        const session = await open();
+        try {
+          const { page } = session;
+          await tapCover(page);
+          await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
+          await settle(page);
+          await openAbout(page);
+          await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, "/about"]);
+          await page.reload();
+          await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+          expect(await routeNames(page)).toEqual([SPLASH]);
+          if (pushedAfter > 0) {
+            await tapCover(page);
+            await expect.poll(() => routeNames(page)).toEqual(shown);
+            await settle(page);
+          }
+          await back(page, shown.length - 1);
+          expect(await routeNames(page)).toEqual([SPLASH]);
+          expect(left(page)).toBe(false);
+          await back(page, 1);
+          await expect.poll(() => left(page)).toBe(true);
+        } finally {
+          await session.close();
+        }
+      },
+    );
+
+    it("stays on its page on Forward, and the next Back still goes back", async () => {
+      const session = await open();
+      try {
+        const { page } = session;
+        await tapCover(page);
+        await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
+        await settle(page);
+        await openAbout(page);
+        await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, "/about"]);
+        await back(page, 1);
+        expect(await routeNames(page)).toEqual([SPLASH, MAIN]);
+        await page.evaluate(() => history.forward());
+        await settle(page);
+        await settle(page);
+        expect(await routeNames(page)).toEqual([SPLASH, MAIN]);
+        await back(page, 1);
+        expect(await routeNames(page)).toEqual([SPLASH]);
+        // Forward on the root route pushes nothing either.
+        await page.evaluate(() => history.forward());
+        await settle(page);
+        await settle(page);
+        expect(await routeNames(page)).toEqual([SPLASH]);
+        await back(page, 1);
+        await expect.poll(() => left(page)).toBe(true);
+      } finally {
+        await session.close();
+      }
+    });
+  });
+
   it("always starts on the home route, whatever the address says", async () => {
     const session = await openApp(browser(), { path: "?route=/about#/about" });
     try {

@@ -14,6 +14,7 @@ const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 const PLAYER_DIR = "downloaded_assets/audioplayer_1631104006_a16f3a879f";
 const TRACK_1 = `${PLAYER_DIR}/file_1634899175950.mp3`;
 const TRACK_2 = `${PLAYER_DIR}/file_1634899175887.mp3`;
+const TRACK_5 = `${PLAYER_DIR}/file_1634899175576.mp3`;
 const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
 
 /** Keeps every audio element the app makes, and every snack-bar text shown, for the test to read. */
@@ -174,12 +175,15 @@ describe("player screen in Chromium", () => {
       await page.mouse.move(track.x + track.width * 0.7, track.y + track.height / 2, { steps: 5 });
       await page.mouse.up();
       const slider = player.getByRole("slider", { name: "Position" });
-      const max = Number(await slider.getAttribute("aria-valuemax"));
+      // The slider reports whole seconds; the element knows the exact length.
+      const max = await page.evaluate(() => window.__audio.at(-1)!.duration);
+      expect(Math.abs(Number(await slider.getAttribute("aria-valuemax")) - max)).toBeLessThanOrEqual(1);
       const sought = await until(
         () => audio(page),
-        (a) => a.currentTime * 1000 >= max * 0.65,
+        (a) => a.currentTime >= max * 0.65,
       );
-      expect(sought.currentTime * 1000).toBeLessThan(max * 0.8);
+      expect(sought.currentTime).toBeLessThan(max * 0.8);
+      expect(Number.isInteger(Number(await slider.getAttribute("aria-valuenow")))).toBe(true);
       await until(
         () => artwork(player).evaluate((img: HTMLImageElement) => img.naturalWidth),
         (w) => w > 0,
@@ -279,6 +283,31 @@ describe("player screen in Chromium", () => {
         (ms) => ms !== nowMs,
       );
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("sets the track picked in the list before Play, the one the title shows", async () => {
+    const session = await openApp(browser(), { initScripts: [WATCH] });
+    const { page } = session;
+    try {
+      const player = await openPlayer(session);
+      await player.getByRole("button", { name: "Playlist" }).tap();
+      await settled(page);
+      await player
+        .getByRole("list", { name: "Playlist" })
+        .getByRole("button", { name: /Quillon 5/ })
+        .tap();
+      await expect.poll(() => title(player)).toBe("Quillon 5");
+      expect((await audio(page)).src).toBe("");
+      await player.getByRole("button", { name: "Set as..." }).tap();
+      await page
+        .getByRole("menu", { name: "Set as" })
+        .getByRole("menuitem", { name: /Set as ringtone/ })
+        .tap();
+      await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Ringtone set");
+      expect(await storedSound(page, "ringtone")).toBe(readFileSync(`public/${TRACK_5}`).toString("base64"));
     } finally {
       await session.close();
     }

@@ -2,7 +2,7 @@
 // Back closing the box before it leaves the page.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, useBrowser } from "./harness";
+import { openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 const MAIN = "/dashboard_1631103770_52a32dba48";
@@ -69,7 +69,11 @@ describe("search on the main dashboard", () => {
     try {
       const { page } = session;
       const { dashboard } = await searchFor(page, "xylophone");
-      await expect.poll(() => dashboard.getByText("No matches found").isVisible()).toBe(true);
+      await expect
+        .poll(() => dashboard.locator(".search-page__message").getByText("No matches found").isVisible())
+        .toBe(true);
+      // Screen readers hear it too, from the polite status region.
+      await expect.poll(() => dashboard.getByRole("status").textContent()).toBe("No matches found");
     } finally {
       await session.close();
     }
@@ -114,5 +118,94 @@ describe("search on the main dashboard", () => {
     } finally {
       await session.close();
     }
+  });
+
+  describe("the header over the grid and the results, one two-part scroll view", () => {
+    /** Records the header's top edge on every frame until `stop` is called. */
+    async function watchHeader(page: Page) {
+      await page.evaluate(() => {
+        const header = [...document.querySelectorAll(".route")].at(-1)!.querySelector(".dashboard-header")!;
+        const tops: number[] = [];
+        const state = window as unknown as { __tops: number[]; __watch: boolean };
+        state.__tops = tops;
+        state.__watch = true;
+        const sample = () => {
+          tops.push(Math.round(header.getBoundingClientRect().top));
+          if (state.__watch) requestAnimationFrame(sample);
+        };
+        sample();
+      });
+      return async () => {
+        await page.evaluate(() => {
+          (window as unknown as { __watch: boolean }).__watch = false;
+        });
+        return page.evaluate(() => [...new Set((window as unknown as { __tops: number[] }).__tops)]);
+      };
+    }
+
+    async function searchWithGridScrolled(page: Page, offset: number) {
+      await openMainDashboard(page);
+      const dashboard = topRoute(page);
+      const header = dashboard.locator(".dashboard-header");
+      await dashboard.locator(".item-grid-scroll").evaluate((e, y) => e.scrollTo(0, y), offset);
+      await expect.poll(() => header.getAttribute("data-shrink")).toBe(String(offset));
+      await settled(page);
+      const stop = await watchHeader(page);
+      await dashboard.getByRole("button", { name: "Search" }).first().tap();
+      const field = dashboard.getByPlaceholder("Search");
+      await field.tap();
+      await page.keyboard.type("quill");
+      await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
+      await settled(page);
+      return { dashboard, field, header, stop };
+    }
+
+    async function clearQuery(page: Page, dashboard: ReturnType<typeof topRoute>) {
+      await page.keyboard.press("Control+A");
+      await page.keyboard.press("Backspace");
+      await expect
+        .poll(() => dashboard.locator(".dashboard-body__fade").getAttribute("data-showing"))
+        .toBe("first");
+      await settled(page);
+    }
+
+    it("keeps the header where the scrolled grid left it while the results come and go", async () => {
+      const session = await openApp(browser());
+      try {
+        const { page } = session;
+        const { dashboard, field, stop } = await searchWithGridScrolled(page, 20);
+        await clearQuery(page, dashboard);
+        expect(await stop()).toEqual([-20]);
+        // The field is still open where it was, and the grid where it was.
+        expect(await dashboard.locator(".search-reveal").getAttribute("data-open")).toBe("true");
+        expect((await field.boundingBox())!.y).toBeGreaterThanOrEqual(-20);
+        expect(await dashboard.locator(".item-grid-scroll").evaluate((e) => e.scrollTop)).toBe(20);
+      } finally {
+        await session.close();
+      }
+    });
+
+    it("keeps the header in full view when the results brought it back and the query is cleared", async () => {
+      const session = await openApp(browser());
+      try {
+        const { page } = session;
+        const { dashboard, field, header, stop } = await searchWithGridScrolled(page, 20);
+        expect(await stop()).toEqual([-20]);
+        // Dragging the results down brings the header back first.
+        await dashboard.locator(".search-page__scroll").evaluate((e) => e.scrollTo(0, 0));
+        await expect.poll(() => header.getAttribute("data-shrink")).toBe("0");
+        await settled(page);
+        const stopAgain = await watchHeader(page);
+        await clearQuery(page, dashboard);
+        expect(await stopAgain()).toEqual([0]);
+        const box = (await field.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.height).toBeGreaterThan(0);
+        // The grid takes the header's place below it, at its top.
+        expect(await dashboard.locator(".item-grid-scroll").evaluate((e) => e.scrollTop)).toBe(0);
+      } finally {
+        await session.close();
+      }
+    });
   });
 });

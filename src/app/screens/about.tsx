@@ -1,6 +1,7 @@
 import type { AboutConfig } from "../../core/config/records";
-import { lazyScreen } from "./lazy";
+import { inPageFrame, lazyScreen } from "./lazy";
 
-export const aboutScreen = lazyScreen<AboutConfig>(() =>
-  import("./about-view").then((module) => module.aboutView),
+export const aboutScreen = lazyScreen<AboutConfig>(
+  () => import("./about-view").then((module) => module.aboutView),
+  { failureFrame: inPageFrame },
 );

@@ -1,6 +1,7 @@
 import type { AudioPlayerConfig } from "../../core/config/records";
-import { lazyScreen } from "./lazy";
+import { inPageFrame, lazyScreen } from "./lazy";
 
-export const audioPlayerScreen = lazyScreen<AudioPlayerConfig>(() =>
-  import("./audio-player-view").then((module) => module.audioPlayerView),
+export const audioPlayerScreen = lazyScreen<AudioPlayerConfig>(
+  () => import("./audio-player-view").then((module) => module.audioPlayerView),
+  { failureFrame: inPageFrame },
 );

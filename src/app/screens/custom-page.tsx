@@ -1,6 +1,7 @@
 import type { CustomPageConfig } from "../../core/config/records";
-import { lazyScreen } from "./lazy";
+import { inPageFrame, lazyScreen } from "./lazy";
 
-export const customPageScreen = lazyScreen<CustomPageConfig>(() =>
-  import("./custom-page-view").then((module) => module.customPageView),
+export const customPageScreen = lazyScreen<CustomPageConfig>(
+  () => import("./custom-page-view").then((module) => module.customPageView),
+  { failureFrame: inPageFrame },
 );

@@ -1,8 +1,21 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { buildAppConfig } from "../../config";
+import type { ActivityConfig } from "../../core/config/records";
 import { ThemeScope } from "../../ui/theme";
+import { aboutScreen } from "./about";
+import { audioPlayerScreen } from "./audio-player";
+import { customPageScreen } from "./custom-page";
 import { lazyScreen, SCREEN_LOAD_FAILED } from "./lazy";
+
+// The screens' chunks fail to load, as they do when the network went away.
+const chunkFailure = vi.hoisted(() => () => {
+  throw new Error("Failed to fetch dynamically imported module");
+});
+vi.mock("./about-view", chunkFailure);
+vi.mock("./custom-page-view", chunkFailure);
+vi.mock("./audio-player-view", chunkFailure);
 
 const theme = buildAppConfig().theme;
 const show = (node: preact.ComponentChildren) => render(<ThemeScope theme={theme}>{node}</ThemeScope>);
@@ -40,4 +53,28 @@ describe("lazily loaded screens", () => {
     await waitFor(() => expect(screen.getByRole("heading", { name: "player" })).toBeTruthy());
     expect(attempt).toBe(2);
   });
+
+  it.each([
+    ["about", "/about", () => aboutScreen],
+    ["custom page", "/custompage_1631105538_29142f9fee", () => customPageScreen],
+    ["audio player", "/audioplayer_1631104006_a16f3a879f", () => audioPlayerScreen],
+  ] as const)(
+    "show the failure of the %s screen inside its page frame, whose Back button leaves it",
+    async (_kind, route, builder) => {
+      const config = buildAppConfig();
+      const activity = config.screens.find((entry) => entry.activity.route === route)!.activity;
+      const screenOf = builder() as unknown as (activity: ActivityConfig) => preact.ComponentChildren;
+      const view = mountRoutes(config, { "/home": () => <p>home</p>, [route]: () => screenOf(activity) });
+      void view.navigator.pushNamed(route);
+      await screen.findByText(SCREEN_LOAD_FAILED);
+      const page = within(topRoute(view.container));
+      expect(page.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+      // The page's own app bar, with its title when the page shows one.
+      expect(page.queryAllByRole("heading", { name: activity.title })).toHaveLength(
+        activity.showTitle ? 1 : 0,
+      );
+      fireEvent.click(page.getByRole("button", { name: "Back" }));
+      await waitFor(() => expect(view.navigator.routes.map((r) => r.name)).toEqual(["/home"]));
+    },
+  );
 });

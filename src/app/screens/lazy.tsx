@@ -3,7 +3,9 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { errorText } from "../../base/errors";
+import type { ActivityConfig } from "../../core/config/records";
 import { ErrorView } from "../../core/error-view";
+import { ActivityPage } from "../../core/page/activity-page";
 
 export type Builder<A> = (activity: A) => ComponentChildren;
 
@@ -14,7 +16,23 @@ export interface LazyBuilder<A> extends Builder<A> {
 
 export const SCREEN_LOAD_FAILED = "This screen could not be loaded";
 
-export function lazyScreen<A>(load: () => Promise<Builder<A>>): LazyBuilder<A> {
+export interface LazyScreenOptions<A> {
+  /**
+   * What shows the failure of a whole screen, so it has an app bar and its Back button like the screen would;
+   * without it the failure shows alone (content inside a frame that is already there).
+   */
+  readonly failureFrame?: (activity: A, failure: ComponentChildren) => ComponentChildren;
+}
+
+/** The activity page frame around a screen's failure. */
+export const inPageFrame = (activity: ActivityConfig, failure: ComponentChildren) => (
+  <ActivityPage activity={activity} content={failure} />
+);
+
+export function lazyScreen<A>(
+  load: () => Promise<Builder<A>>,
+  options: LazyScreenOptions<A> = {},
+): LazyBuilder<A> {
   let builder: Builder<A> | undefined;
   let pending: Promise<Builder<A>> | undefined;
   const preload = (): Promise<Builder<A>> => {
@@ -48,13 +66,14 @@ export function lazyScreen<A>(load: () => Promise<Builder<A>>): LazyBuilder<A> {
     }, [failure]);
     if (builder) return <>{builder(activity)}</>;
     if (failure !== undefined) {
-      return (
+      const view = (
         <ErrorView
           title={SCREEN_LOAD_FAILED}
           message={errorText(failure)}
           onRetry={() => setFailure(undefined)}
         />
       );
+      return <>{options.failureFrame ? options.failureFrame(activity, view) : view}</>;
     }
     return null;
   }

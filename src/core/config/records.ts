@@ -65,6 +65,8 @@ export interface PopupMenuItemSpec {
   readonly height: number;
   /** The entry's action, run with the context of the bar that showed the menu. */
   readonly action: (context: unknown) => void;
+  /** A view shown in the row in place of the label (a component or an element), when the row is more than text. */
+  readonly content?: unknown;
 }
 
 /** The members every activity kind shares, in declaration order. */

@@ -1,6 +1,7 @@
 // The collapsing header of a full-layout dashboard: a fixed-height strip with the toolbar and the search box that
 // scrolls away with the content, its toolbar fading as it goes.
 import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
 import { STATUS_BAR_INSET } from "../../ui/status-bar";
 import { useTheme } from "../../ui/theme";
 import { TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
@@ -31,13 +32,26 @@ export function DashboardHeader(props: DashboardHeaderProps) {
   const theme = useTheme();
   const look = toolbarLook(theme);
   const { max } = headerExtents(props.inset, props.expandedHeight);
-  const shrink = Math.min(Math.max(props.shrink, 0), max);
+  // A control that takes the keyboard focus is brought into view: the header slides back while it has it.
+  const [focused, setFocused] = useState(false);
+  const shrink = focused ? 0 : Math.min(Math.max(props.shrink, 0), max);
   const leading = useLeadingButton(props.showLeading, props.navigationMode);
   return (
     <div
       class="dashboard-header"
       style={{ height: `${max}px`, transform: shrink > 0 ? `translateY(${-shrink}px)` : undefined }}
       data-shrink={String(shrink)}
+      onFocusIn={(event) => {
+        // Only the keyboard's focus, and only onto a control scrolled (mostly) out of sight: a page that puts the
+        // focus on its title, or a search field in view, leaves the header where it is.
+        const target = event.target as Element;
+        const viewTop = event.currentTarget.parentElement?.getBoundingClientRect().top ?? 0;
+        const box = target.getBoundingClientRect();
+        if (target.matches(":focus-visible") && box.top + box.height / 2 < viewTop) setFocused(true);
+      }}
+      onFocusOut={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+      }}
     >
       <Toolbar
         background={look.background}

@@ -1,7 +1,7 @@
 // A dashboard's screen: the page frame's theme, background, drawer, banner slot and check around a grid of
 // items. The full layout adds a header that scrolls away with the grid and a search whose results take the
 // grid's place; the plain layout shows the grid alone.
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CrossFade } from "../../ui/cross-fade";
 import { useStatusBarInset } from "../../ui/status-bar";
 import { ThemeScope, themeVariables } from "../../ui/theme";
@@ -30,7 +30,7 @@ import { SearchPage } from "../search/views";
 import { DashboardHeader } from "./dashboard-header";
 import { HeaderOverlapContext } from "./header-overlap";
 import { ItemGrid, PlainItemGrid } from "./item-grid";
-import { headerExtents } from "./layout";
+import { headerExtents, nestedScroll } from "./layout";
 import "../page/page-frame.css";
 import "./dashboard-screen.css";
 
@@ -82,12 +82,32 @@ export function DashboardBody({ activity, theme }: DashboardBodyProps) {
   const items = resolveItems(activity, config);
   if (!activity.fullLayout) {
     return (
-      <div class="dashboard-body">
+      <main class="dashboard-body">
         <PlainItemGrid items={items} links={activity.itemLinks} />
-      </div>
+      </main>
     );
   }
   return <FullDashboardBody activity={activity} theme={theme} items={items} />;
+}
+
+type BodyLayer = "grid" | "search";
+
+/** The scroll views of the body's layers: the grid, and the results list when there are hits. */
+const LAYER_SCROLLERS = ".item-grid-scroll, .search-page__scroll";
+
+/**
+ * The two-part scroll view's offsets: `outer`, how much of the header has scrolled away, shared by both layers;
+ * and each layer's own `inner` offset below the header. A layer's scrollTop is always outer + inner (its content
+ * starts below a spacer as high as the header), so the browser still does the scrolling and the header only
+ * follows it.
+ */
+interface NestedOffsets {
+  outer: number;
+  inner: Record<BodyLayer, number>;
+  /** The last scrollTop seen of each layer's scroll view, to tell how far a scroll moved. */
+  seen: Record<BodyLayer, number>;
+  scroller: Record<BodyLayer, Element | null>;
+  shown: BodyLayer | null;
 }
 
 function FullDashboardBody({
@@ -100,41 +120,99 @@ function FullDashboardBody({
   const searching = useHolderState(results).kind !== "idle";
   const inset = useStatusBarInset();
   const extent = headerExtents(inset).max;
-  // The header follows the shown layer's scroll offset; each layer keeps its own, as the two parts of a nested
-  // scroll view do.
-  const offsets = useRef({ grid: 0, search: 0 });
+  const active: BodyLayer = searching ? "search" : "grid";
+  const body = useRef<HTMLDivElement>(null);
+  const offsets = useRef<NestedOffsets>({
+    outer: 0,
+    inner: { grid: 0, search: 0 },
+    seen: { grid: 0, search: 0 },
+    scroller: { grid: null, search: null },
+    shown: null,
+  });
   const [, setVersion] = useState(0);
   const onScroll = (event: Event) => {
     const target = event.target as HTMLElement;
-    const layer = target.closest?.(".cross-fade__layer");
+    if (!target.matches?.(LAYER_SCROLLERS)) return;
+    const layer = target.closest(".cross-fade__layer");
     if (!layer) return;
-    const which = layer.classList.contains("cross-fade__layer--first") ? "grid" : "search";
-    offsets.current[which] = target.scrollTop;
-    setVersion((v) => v + 1);
+    const which: BodyLayer = layer.classList.contains("cross-fade__layer--first") ? "grid" : "search";
+    const state = offsets.current;
+    if (which !== active || state.scroller[which] !== target) {
+      // A layer on its way out, or a scroll view not yet lined up: it does not move the header.
+      state.seen[which] = target.scrollTop;
+      return;
+    }
+    const next = nestedScroll(
+      { outer: state.outer, inner: state.inner[which] },
+      target.scrollTop,
+      state.seen[which],
+      extent,
+    );
+    state.seen[which] = target.scrollTop;
+    state.inner[which] = next.inner;
+    if (next.outer !== state.outer) {
+      state.outer = next.outer;
+      setVersion((v) => v + 1);
+    }
   };
-  const shrink = Math.min(offsets.current[searching ? "search" : "grid"], extent);
+  // The layer that comes into view (or a results list that appears) lines up under the header where it is, so
+  // the header never moves when the grid gives way to the results and back.
+  useLayoutEffect(() => {
+    const state = offsets.current;
+    const layer = body.current?.querySelector(
+      `.cross-fade__layer--${active === "grid" ? "first" : "second"}`,
+    );
+    const scroller = layer?.querySelector<HTMLElement>(LAYER_SCROLLERS) ?? null;
+    const switched = state.shown !== active;
+    const fresh = state.scroller[active] !== scroller;
+    state.shown = active;
+    state.scroller[active] = scroller;
+    if (!scroller || !(switched || fresh)) return;
+    if (fresh && active === "search") state.inner.search = 0;
+    const wanted = state.outer + state.inner[active];
+    scroller.scrollTop = wanted;
+    const got = scroller.scrollTop;
+    state.seen[active] = got;
+    if (got < wanted) {
+      // Too little to scroll: the layer gives up its own offset first, then the header comes down.
+      state.inner[active] = Math.max(0, got - state.outer);
+      if (got < state.outer) {
+        state.outer = got;
+        setVersion((v) => v + 1);
+      }
+    }
+  });
+  const shrink = Math.min(offsets.current.outer, extent);
+  const underHeader = shrink >= extent || offsets.current.inner[active] > 0;
   return (
-    <div class="dashboard-body dashboard-body--full" onScrollCapture={onScroll}>
-      <HeaderOverlapContext.Provider value={extent}>
-        <CrossFade
-          class="dashboard-body__fade"
-          showSecond={searching}
-          first={<ItemGrid key={activity.route} items={items} links={activity.itemLinks} />}
-          second={<SearchPage variant="dashboard" />}
-        />
-      </HeaderOverlapContext.Provider>
+    <div
+      ref={body}
+      class="dashboard-body dashboard-body--full"
+      style={{ "--header-overlap": `${extent}px` }}
+      onScrollCapture={onScroll}
+    >
+      {/* First in the document so that the keyboard reaches the bar before the grid beneath it. */}
       <DashboardHeader
         showLeading={activity.navigationMode !== "none"}
         navigationMode={activity.navigationMode}
         title={activity.showTitle ? activity.title : null}
         actions={dashboardMenuEntries(activity)}
         elevation={pageBarElevation(theme)}
-        forceElevated={shrink >= extent}
+        forceElevated={underHeader}
         expandedHeight={56}
         onSearch={(query) => void results.runSearch(query, config)}
         shrink={shrink}
         inset={inset}
       />
+      <HeaderOverlapContext.Provider value={extent}>
+        <CrossFade
+          as="main"
+          class="dashboard-body__fade"
+          showSecond={searching}
+          first={<ItemGrid key={activity.route} items={items} links={activity.itemLinks} />}
+          second={<SearchPage variant="dashboard" />}
+        />
+      </HeaderOverlapContext.Provider>
     </div>
   );
 }

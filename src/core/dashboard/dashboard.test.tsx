@@ -18,7 +18,7 @@ import { ActionRunner } from "../action-runner";
 import { type ActivityCommon, type DashboardConfig, type ItemLink, SearchType } from "../config/records";
 import { LaunchError, openExternalUrl } from "../external-links";
 import { DashboardScreen } from "./dashboard-screen";
-import { headerExtents, headerToolbarElevation, placeTiles, toolbarOpacity } from "./layout";
+import { headerExtents, headerToolbarElevation, nestedScroll, placeTiles, toolbarOpacity } from "./layout";
 
 // The search views stand in for the real ones: a field that runs the search callback, and a page that names its
 // variant.
@@ -255,8 +255,8 @@ describe("the full layout", () => {
     await waitFor(() => expect(fade.dataset.showing).toBe("second"));
     expect(fade.querySelector(".cross-fade__layer--second .search-page")?.textContent).toBe("dashboard");
     expect(fade.querySelector<HTMLElement>(".cross-fade__layer--first")!.inert).toBe(true);
-    // The results start at their top, so the header is all there.
-    expect(view.container.querySelector<HTMLElement>(".dashboard-header")!.dataset.shrink).toBe("0");
+    // One two-part scroll view: the header stays where the grid left it.
+    expect(view.container.querySelector<HTMLElement>(".dashboard-header")!.dataset.shrink).toBe("40");
     await act(async () => {
       fireEvent.input(query, { target: { value: "" } });
     });
@@ -271,7 +271,9 @@ describe("the plain layout", () => {
     const { main, config } = dashboardConfig({ searchType: SearchType.activityTags }, false);
     const view = mountDashboard(main, config);
     expect(view.container.querySelector(".toolbar")).toBeNull();
-    expect(buttonNames(view.container as HTMLElement)).toEqual([null, null]);
+    // The target's button, and the card that is a link to its outside address.
+    expect(buttonNames(view.container as HTMLElement)).toEqual([null]);
+    expect(view.getByRole("link", { name: /Card/ }).getAttribute("href")).toBe("https://play.example/app");
     expect(view.container.querySelector(".dashboard-screen")!.getAttribute("data-layout")).toBe("plain");
   });
 });
@@ -300,7 +302,9 @@ describe("items", () => {
   it("open a link card's URL through the launcher", async () => {
     const { main, config } = dashboardConfig();
     const view = mountDashboard(main, config);
-    fireEvent.click(view.getByRole("button", { name: /Card/ }));
+    const link = view.getByRole("link", { name: /Card/ });
+    // The launcher opens it; the app's own document is never sent there.
+    expect(fireEvent.click(link)).toBe(false);
     await waitFor(() => expect(launcher.launched).toEqual(["https://play.example/app"]));
   });
 
@@ -340,4 +344,43 @@ describe("outside links", () => {
       expect(launcher.launched).toEqual([]);
     },
   );
+});
+
+describe("the two-part scroll view", () => {
+  it.each([
+    ["scrolling up moves the header first", { outer: 0, inner: 0 }, 0, 30, { outer: 30, inner: 0 }],
+    ["then the layer, once the header is gone", { outer: 30, inner: 0 }, 30, 200, { outer: 56, inner: 144 }],
+    [
+      "scrolling down brings the layer to its top first",
+      { outer: 56, inner: 144 },
+      200,
+      100,
+      { outer: 56, inner: 44 },
+    ],
+    ["and then the header back", { outer: 56, inner: 44 }, 100, 20, { outer: 20, inner: 0 }],
+    // A layer lined up under a header that another layer brought back keeps its own offset below it.
+    [
+      "a layer below a header in view scrolls itself down",
+      { outer: 0, inner: 300 },
+      300,
+      250,
+      { outer: 0, inner: 250 },
+    ],
+    [
+      "and moves the header away when scrolled up",
+      { outer: 0, inner: 300 },
+      300,
+      310,
+      { outer: 10, inner: 300 },
+    ],
+    [
+      "an overscroll above the top counts as the top",
+      { outer: 10, inner: 0 },
+      10,
+      -8,
+      { outer: 0, inner: 0 },
+    ],
+  ])("%s", (_name, from, previous, scrollTop, expected) => {
+    expect(nestedScroll(from, scrollTop, previous, 56)).toEqual(expected);
+  });
 });

@@ -1,6 +1,7 @@
 // The card that every dashboard item shows: its colour, outline and image, and at the bottom a text block with
 // its title and subtitle. A button opens its activity through the action runner; a link card opens its link.
 
+import { alphaOf } from "../../base/color";
 import { assetUrl } from "../../platform/assets";
 import { useNavigator } from "../../platform/navigator";
 import { InkWell } from "../../ui/ink";
@@ -15,9 +16,20 @@ export interface ItemButtonViewProps {
   onTap: () => void;
   /** The item's key in its owner's item map, for tests and tools. */
   itemKey?: string;
+  /** The outside address a link card opens: the card is then a link to it. */
+  href?: string;
+  /** The accessible name when the card's own text is not there to be read. */
+  fallbackName?: string;
 }
 
-export function ItemButtonView({ item, onTap, itemKey }: ItemButtonViewProps) {
+/** Text drawn at under a tenth of full opacity cannot be read, by eye or by ear. */
+const UNREADABLE_ALPHA = 26;
+
+function unreadable(style: { color?: string }): boolean {
+  return style.color !== undefined && alphaOf(style.color) < UNREADABLE_ALPHA;
+}
+
+export function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButtonViewProps) {
   const theme = useTheme();
   const onSurface = theme.colorScheme.onSurface;
   const titleStyle = item.titleStyle ?? { ...theme.textTheme.titleLarge, color: onSurface };
@@ -25,6 +37,9 @@ export function ItemButtonView({ item, onTap, itemKey }: ItemButtonViewProps) {
   const { left, top, right, bottom } = item.margin;
   const radius = `${item.shape.radius}px`;
   const image = item.backgroundImage;
+  // A card whose text is invisible (a full-screen cover) is named for what it opens instead.
+  const hiddenText = unreadable(titleStyle) && (item.subtitle === "" || unreadable(subtitleStyle));
+  const label = hiddenText && fallbackName ? fallbackName : undefined;
   return (
     <div class="item-card" style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
       <div
@@ -32,15 +47,21 @@ export function ItemButtonView({ item, onTap, itemKey }: ItemButtonViewProps) {
         style={{ backgroundColor: css(item.backgroundColor), borderRadius: radius }}
       >
         <InkWell
-          class="item-card__ink"
+          class="item-card__ink focus-ring-inset"
           data-item-key={itemKey ?? item.key}
+          href={href}
+          label={label}
           style={{
             backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : undefined,
             borderRadius: radius,
           }}
           onTap={onTap}
         >
-          <span class="item-card__text" style={{ backgroundColor: css(item.overlayColor) }}>
+          <span
+            class="item-card__text"
+            style={{ backgroundColor: css(item.overlayColor) }}
+            aria-hidden={label ? "true" : undefined}
+          >
             <span class="item-card__title" style={textStyleCss(titleStyle)}>
               {item.title}
             </span>
@@ -69,13 +90,26 @@ export function DashboardButtonView({ item, itemKey }: { item: DashboardButton; 
     <ItemButtonView
       item={item}
       itemKey={itemKey}
+      fallbackName={item.target.title}
       onTap={() => void ActionRunner.instance.openActivityFromItem(null, item.target, navigator)}
     />
   );
 }
 
 export function LinkCardView({ item, itemKey }: { item: LinkCard; itemKey?: string }) {
-  return <ItemButtonView item={item} itemKey={itemKey} onTap={() => void openExternalUrl(null, item.url)} />;
+  return (
+    <ItemButtonView
+      item={item}
+      itemKey={itemKey}
+      href={linkHref(item.url)}
+      onTap={() => void openExternalUrl(null, item.url)}
+    />
+  );
+}
+
+/** Web addresses are links a browser can show; anything else stays a plain control. */
+function linkHref(url: string): string | undefined {
+  return /^https?:\/\//i.test(url) ? url : undefined;
 }
 
 /** The view of one dashboard item. */

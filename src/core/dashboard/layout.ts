@@ -75,3 +75,22 @@ export function headerToolbarElevation(
   if (!scrolledUnder && !forceElevated) return 0;
   return elevation ?? 4;
 }
+
+/**
+ * One step of the dashboard's two-part scroll view, from a layer's scrollTop before and after: scrolling up moves
+ * the header away first, then the layer; scrolling down brings the layer to its top first, then the header back.
+ */
+export function nestedScroll(
+  offsets: { outer: number; inner: number },
+  scrollTop: number,
+  previous: number,
+  extent: number,
+): { outer: number; inner: number } {
+  const top = Math.max(0, scrollTop);
+  const delta = top - previous;
+  let outer = offsets.outer;
+  if (delta > 0) outer = Math.min(extent, outer + delta);
+  else if (delta < 0) outer = top - Math.max(0, offsets.inner + delta);
+  outer = Math.min(Math.max(0, outer), extent, top);
+  return { outer, inner: top - outer };
+}

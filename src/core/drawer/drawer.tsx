@@ -77,7 +77,7 @@ function DrawerRow({ entry }: { entry: Extract<DrawerEntry, { kind: "activity" }
   return (
     <button
       type="button"
-      class="drawer-row"
+      class="drawer-row focus-ring-inset"
       style={textStyleCss(theme.textTheme.titleMedium)}
       onClick={() => void ActionRunner.instance.openActivityFromDrawer(null, activity, navigator)}
     >
@@ -95,7 +95,7 @@ function DrawerAboutRow() {
   return (
     <button
       type="button"
-      class="drawer-row"
+      class="drawer-row focus-ring-inset"
       style={textStyleCss(theme.textTheme.titleMedium)}
       onClick={() => {
         // Closes the drawer and opens the about page at once; no interceptor is asked first.

@@ -55,6 +55,8 @@ function PageBody({ activity, content }: ActivityPageProps) {
         onSearch={(query) => void results.runSearch(query, config)}
       />
       <CrossFade
+        as="main"
+        label={activity.title}
         class="activity-page__content"
         showSecond={searching}
         first={content}

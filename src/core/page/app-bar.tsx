@@ -17,7 +17,14 @@ import type { ThemeData } from "../config/theme";
 import { SearchBarControllerContext, useSearchBarController } from "../search/scope";
 import { SearchBarController } from "../search/search-bar";
 import { SearchBox } from "../search/views";
-import { ABOUT_ROUTE, AboutAction, type MenuContext, renderActionView, SearchAction } from "./menu-entries";
+import {
+  ABOUT_ROUTE,
+  AboutAction,
+  type MenuContext,
+  renderActionView,
+  SearchAction,
+  useMenuScope,
+} from "./menu-entries";
 import { usePageScaffold } from "./scaffold";
 import "./app-bar.css";
 
@@ -115,9 +122,10 @@ export function ActionRow({ entries }: { entries: readonly PageMenuEntry[] }) {
   const navigator = useNavigator();
   const searchBar = useSearchBarController();
   const theme = useTheme();
+  const menuScope = useMenuScope();
   const overflowButton = useRef<HTMLButtonElement>(null);
   const { buttons, overflow } = splitActions(entries);
-  const context: MenuContext = { navigator, searchBar };
+  const context: MenuContext = { navigator, searchBar, find: menuScope.find };
   const openOverflow = () => {
     const anchor = overflowButton.current;
     if (!anchor) return;
@@ -129,7 +137,10 @@ export function ActionRow({ entries }: { entries: readonly PageMenuEntry[] }) {
       color: css(theme.colorScheme.onBackground),
       items: overflow.map((entry) => ({
         value: entry.popupItem.action,
-        label: entry.popupItem.label,
+        label:
+          entry.popupItem.content === undefined
+            ? entry.popupItem.label
+            : renderActionView(entry.popupItem.content),
         enabled: entry.popupItem.enabled,
         height: entry.popupItem.height,
       })),
@@ -137,7 +148,7 @@ export function ActionRow({ entries }: { entries: readonly PageMenuEntry[] }) {
         <ThemeScope theme={theme}>
           <div class="popup-menu-scope" style={themeVariables(theme)}>
             <SearchBarControllerContext.Provider value={searchBar}>
-              {menu}
+              {menuScope.wrap(menu)}
             </SearchBarControllerContext.Provider>
           </div>
         </ThemeScope>

@@ -1,6 +1,14 @@
 // The app bar's actions. A `PageMenuEntry` is shown as a button while the bar has room, and as a row of the
 // overflow menu otherwise; both run the same action.
-import { type ComponentChildren, type ComponentType, cloneElement, h, isValidElement } from "preact";
+import {
+  type ComponentChildren,
+  type ComponentType,
+  cloneElement,
+  createContext,
+  h,
+  isValidElement,
+} from "preact";
+import { useContext, useMemo } from "preact/hooks";
 import { type Navigator, useNavigator } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
@@ -12,11 +20,64 @@ export const ABOUT_ROUTE = "/about";
 export const SEARCH_ICON = materialIcon(0xe567);
 export const ABOUT_ICON = materialIcon(0xe33d);
 
+/** Names one object a page's subtree gives its menu entries; `T` is the object's type. */
+export interface MenuScopeKey<T> {
+  readonly name: string;
+  /** Never set: it carries `T`. */
+  readonly type?: T;
+}
+
+export function menuScopeKey<T>(name: string): MenuScopeKey<T> {
+  return Object.freeze({ name });
+}
+
+/**
+ * What the views around a bar give its menu entries. The overflow menu opens outside their view tree, so what its
+ * rows read from there is provided again around them (`wrap`), and its actions find objects by key (`find`).
+ */
+export interface MenuScope {
+  readonly wrap: (rows: ComponentChildren) => ComponentChildren;
+  readonly find: <T>(key: MenuScopeKey<T>) => T | undefined;
+}
+
+const NO_MENU_SCOPE: MenuScope = { wrap: (rows) => rows, find: () => undefined };
+
+export const MenuScopeContext = createContext<MenuScope>(NO_MENU_SCOPE);
+
+/** The menu scope of the views above. */
+export function useMenuScope(): MenuScope {
+  return useContext(MenuScopeContext);
+}
+
+export interface ProvideMenuScopeProps<T> {
+  readonly scopeKey: MenuScopeKey<T>;
+  readonly value: T;
+  /** Provides again, around the overflow menu's rows, what this subtree provides to its own views. */
+  readonly wrap: (rows: ComponentChildren) => ComponentChildren;
+  readonly children: ComponentChildren;
+}
+
+/** Adds one object, and what its rows need, to the menu scope of the bars below. */
+export function ProvideMenuScope<T>({ scopeKey, value, wrap, children }: ProvideMenuScopeProps<T>) {
+  const parent = useMenuScope();
+  const scope = useMemo<MenuScope>(
+    () => ({
+      wrap: (rows) => parent.wrap(wrap(rows)),
+      find: <U,>(key: MenuScopeKey<U>) =>
+        key === (scopeKey as unknown) ? (value as unknown as U) : parent.find(key),
+    }),
+    [parent, scopeKey, value, wrap],
+  );
+  return <MenuScopeContext.Provider value={scope}>{children}</MenuScopeContext.Provider>;
+}
+
 /** What a popup item's action gets: the objects of the bar that showed the menu. */
 export interface MenuContext {
   readonly navigator: Navigator;
   /** The search box controller of the bar, when the bar has one. */
   readonly searchBar: SearchBarController | null;
+  /** The objects the views around the bar give its entries. */
+  readonly find: MenuScope["find"];
 }
 
 export function asMenuContext(context: unknown): MenuContext {

@@ -119,6 +119,25 @@ describe("search", () => {
     expect(hits[1]!.activity.route).toBe("/drum-kit");
   });
 
+  it("gives one hit to equal activities whose plain records list their keys in another order", async () => {
+    const withOptions = (extraOptions: object) =>
+      new CustomPageConfig(
+        { ...ACTIVITY_DEFAULTS, route: "/same", title: "/same", searchTerms: ["drums"], extraOptions },
+        {
+          pagePath: "p.html",
+          pageExtraFlag1: true,
+          pageExtraFlag2: true,
+          pageExtraFlag3: true,
+          pageExtraFlag4: false,
+        },
+      );
+    const first = withOptions({ columns: 2, dense: true, label: "a" });
+    const reordered = withOptions({ label: "a", dense: true, columns: 2 });
+    const hits = await new SearchIndex().search("drums", screensOf(first, reordered));
+    expect(hits.map((hit) => hit.activity)).toEqual([first]);
+    expect(hits[0]!.activity).toBe(first);
+  });
+
   it("keeps records of other kinds with equal members apart", async () => {
     const about = new AboutConfig(
       { ...ACTIVITY_DEFAULTS, route: "/same", title: "/same", searchTerms: ["drums"] },
@@ -172,5 +191,71 @@ describe("search", () => {
       "rain",
       "heavy rain",
     ]);
+  });
+});
+
+describe("search over many activities", () => {
+  /** The search as plainly written: keys rebuilt, every hit checked against every earlier one by value. */
+  async function plainSearch(query: string, config: Pick<AppConfig, "screens">): Promise<ActivityConfig[]> {
+    const keys = searchKeys(config);
+    const found: ActivityConfig[] = [];
+    for (const key of matchKeys(await loadMatcher(), [...keys.keys()], query)) {
+      for (const activity of keys.get(key)!) {
+        if (!found.some((known) => known.equals(activity))) found.push(activity);
+      }
+    }
+    return found;
+  }
+
+  const WORDS = ["rain", "storm", "thunder", "ocean", "waves", "wind", "chimes", "forest", "birds", "fire"];
+  /** Seeded activities: shared keys, value-equal copies, repeated records and activities without terms. */
+  function manyActivities(count: number): Pick<AppConfig, "screens"> {
+    let seed = 7;
+    const next = () => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const activities: CustomPageConfig[] = [];
+    for (let i = 0; i < count; i++) {
+      const roll = next();
+      if (roll < 0.05 && activities.length > 0) {
+        // The same record again, or a value-equal copy of an earlier one.
+        const earlier = activities[Math.floor(next() * activities.length)]!;
+        activities.push(
+          roll < 0.025 ? earlier : page(earlier.route, [...earlier.searchTerms], earlier.title),
+        );
+        continue;
+      }
+      const terms = Array.from(
+        { length: 1 + Math.floor(next() * 3) },
+        () => WORDS[Math.floor(next() * WORDS.length)]!,
+      );
+      activities.push(page(`/p${i}`, roll < 0.1 ? [] : terms));
+    }
+    return screensOf(...activities);
+  }
+
+  it("gives the same hits, in the same order, as the plain search", async () => {
+    const config = manyActivities(600);
+    const index = new SearchIndex();
+    for (const query of ["rain", "thundr", "oce", "w", "storm wind", "zzqx", " ", "fire fire", "RAIN"]) {
+      const expected = await plainSearch(query, config);
+      const hits = (await index.search(query, config)).map((hit) => hit.activity);
+      expect(hits.length, query).toBe(expected.length);
+      expect(
+        hits.every((activity, i) => activity === expected[i]),
+        query,
+      ).toBe(true);
+    }
+  });
+
+  it("sees a change of the screen list between two searches", async () => {
+    const config = { screens: [...screensOf(page("/a", ["rain"])).screens] };
+    const index = new SearchIndex();
+    expect((await index.search("rain", config)).map((hit) => hit.activity.route)).toEqual(["/a"]);
+    config.screens.push(new CustomPageScreenEntry(new Map(), page("/b", ["rain"])));
+    expect((await index.search("rain", config)).map((hit) => hit.activity.route)).toEqual(["/a", "/b"]);
+    config.screens[0] = new CustomPageScreenEntry(new Map(), page("/c", ["storm"]));
+    expect((await index.search("rain", config)).map((hit) => hit.activity.route)).toEqual(["/b"]);
   });
 });

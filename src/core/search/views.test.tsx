@@ -153,9 +153,12 @@ describe("search page states", () => {
     ["hits on a dashboard while searching", SearchResultsState.done(hits, true), "dashboard", null, true, 2],
   ])("%s", (_name, state, variant, text, progress, tiles) => {
     const view = showState(state, variant);
-    if (text) expect(view.getByText(text)).toBeTruthy();
+    if (text) expect(view.getByText(text, { selector: ":not([role=status])" })).toBeTruthy();
     expect(view.queryAllByRole("progressbar")).toHaveLength(progress ? 1 : 0);
     expect(view.container.querySelectorAll(".search-hit")).toHaveLength(tiles);
+    // A screen reader hears what settled: the message, the number of hits, or nothing while a search runs.
+    const said = text ?? (progress ? "" : `${tiles} results`);
+    expect(view.getByRole("status").textContent).toBe(said);
   });
 
   it("gives every row of the dashboard list the same height, the progress row included", () => {
@@ -183,6 +186,10 @@ describe("search hit tiles", () => {
     ["70 characters show whole", "x".repeat(70), "x".repeat(70)],
     ["71 characters show 69 and an ellipsis", "y".repeat(71), `${"y".repeat(69)}...`],
     ["a short title", "Rain", "Rain"],
+    // Characters are code points: an emoji counts once and is never cut in half.
+    ["70 characters with emoji show whole", "🎵".repeat(70), "🎵".repeat(70)],
+    ["an emoji across the cut stays whole", `${"x".repeat(68)}🎵🎵z`, `${"x".repeat(68)}🎵...`],
+    ["71 emoji show 69 and an ellipsis", "🌧".repeat(71), `${"🌧".repeat(69)}...`],
   ])("%s", (_name, title, shown) => {
     expect(tileTitle(title)).toBe(shown);
     expect(tile(customPage("/p", { title })).container.querySelector(".search-hit__title")!.textContent).toBe(

@@ -52,9 +52,20 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
     },
     element as RefObject<Element>,
   );
+  useOpenerFocus(state.open, element);
   const theme = useTheme();
   return (
-    <div class="search-box" ref={element}>
+    <div
+      class="search-box"
+      role="search"
+      ref={element}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || !shownOpen.current) return;
+        // The box closes, not the page beneath it.
+        event.stopPropagation();
+        controller.add("CloseSearch");
+      }}
+    >
       <SearchBoxReveal open={state.open}>
         <div
           class="search-box__field"
@@ -65,6 +76,31 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
       </SearchBoxReveal>
     </div>
   );
+}
+
+/** The box gives the focus back, when it closes, to the control that had it before the box opened. */
+function useOpenerFocus(open: boolean, box: RefObject<HTMLElement | null>) {
+  const opener = useRef<HTMLElement | null>(null);
+  const isOpen = useRef(open);
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!isOpen.current && target instanceof HTMLElement && !box.current?.contains(target)) {
+        opener.current = target;
+      }
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, [box]);
+  useEffect(() => {
+    const closed = isOpen.current && !open;
+    isOpen.current = open;
+    if (!closed) return;
+    const now = document.activeElement;
+    const lost = !now || now === document.body || !!box.current?.contains(now);
+    const back = opener.current;
+    if (lost && back?.isConnected && !back.closest("[inert]")) back.focus();
+  }, [open, box]);
 }
 
 export interface SearchBoxRevealProps {
@@ -259,13 +295,34 @@ export function SearchPage({ variant }: SearchPageProps) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer target only
     <div class={`search-page search-page--${variant}`} data-state={state.kind} onClick={dropFocus}>
       {layer}
+      <div class="visually-hidden" role="status" aria-live="polite">
+        {resultsAnnouncement(state)}
+      </div>
     </div>
   );
 }
 
-/** A title of more than 70 characters shows as its first 69 and "...". */
+/** What a screen reader is told once a search has settled: the number of hits, or why there are none. */
+export function resultsAnnouncement(state: {
+  kind: string;
+  loading: boolean;
+  hits: readonly unknown[];
+}): string {
+  if (state.kind === "failed") return SEARCH_FAILED_TEXT;
+  if (state.kind === "idle" || state.loading) return "";
+  const count = state.hits.length;
+  if (count === 0) return NO_MATCHES_TEXT;
+  return count === 1 ? "1 result" : `${count} results`;
+}
+
+/** A title of more than 70 characters (code points, so an emoji is never cut in half) shows as its first 69 and "...". */
 export function tileTitle(title: string): string {
-  return title.length > MAX_TITLE_LENGTH ? `${title.slice(0, MAX_TITLE_LENGTH - 1)}...` : title;
+  // A text is never longer in code points than in UTF-16 units.
+  if (title.length <= MAX_TITLE_LENGTH) return title;
+  const characters = Array.from(title);
+  return characters.length > MAX_TITLE_LENGTH
+    ? `${characters.slice(0, MAX_TITLE_LENGTH - 1).join("")}...`
+    : title;
 }
 
 export function SearchHitTile({ hit }: { hit: SearchHit }) {
@@ -283,7 +340,7 @@ export function SearchHitTile({ hit }: { hit: SearchHit }) {
   return (
     <button
       type="button"
-      class={`search-hit${summary === null ? "" : " search-hit--two-line"}`}
+      class={`search-hit focus-ring-inset${summary === null ? "" : " search-hit--two-line"}`}
       onClick={open}
     >
       <span class="search-hit__title" style={textStyleCss(theme.textTheme.titleMedium)}>

@@ -46,11 +46,11 @@ describe("navigator", () => {
 
   it("refuses an unknown name before it touches the stack or the history", () => {
     const { navigator, events, history } = setup();
-    const before = history.entries.length;
+    const before = history.current().length;
     expect(() => navigator.pushNamed("/nowhere")).toThrow(MissingRouteError);
     expect(() => navigator.pushNamed("/nowhere")).toThrow('RouteSettings("/nowhere", null)');
     expect(names(navigator)).toEqual(["/home"]);
-    expect(history.entries).toHaveLength(before);
+    expect(history.current()).toHaveLength(before);
     expect(events).toEqual(["push /home over -"]);
   });
 
@@ -66,11 +66,12 @@ describe("navigator", () => {
     void navigator.pushNamed("/a");
     void navigator.pushNamed("/b");
     navigator.top!.addLocalHistoryEntry(() => {});
-    expect(history.entries).toHaveLength(4);
+    expect(history.current()).toHaveLength(4);
     navigator.pop();
     navigator.pop();
     await flush();
-    expect(history.entries).toHaveLength(2);
+    await flush();
+    expect(history.current()).toHaveLength(2);
     expect(names(navigator)).toEqual(["/home", "/a"]);
   });
 
@@ -94,7 +95,7 @@ describe("navigator", () => {
     history.simulateBack();
     await flush();
     expect(names(navigator)).toEqual(["/home"]);
-    expect(history.entries).toHaveLength(1);
+    expect(history.current()).toHaveLength(1);
   });
 
   it("asks back handlers innermost first and keeps the route when one says no", async () => {
@@ -124,7 +125,7 @@ describe("navigator", () => {
     expect(asked).toEqual(["inner"]);
     expect(names(navigator)).toEqual(["/home", "/a"]);
     // The route kept its page, so it gets its history entry back.
-    expect(history.entries).toHaveLength(2);
+    expect(history.current()).toHaveLength(2);
     expect(await navigator.maybePop()).toBe(false);
   });
 
@@ -138,39 +139,9 @@ describe("navigator", () => {
   });
 });
 
-/** A history like a browser's: back() takes effect in a later task, a push drops the entries ahead. */
-function lateHistory() {
-  const listeners = new Set<() => void>();
-  const state = { entries: [] as unknown[], index: -1 };
-  return {
-    state,
-    push(s: unknown) {
-      state.entries = [...state.entries.slice(0, state.index + 1), s];
-      state.index++;
-    },
-    replace(s: unknown) {
-      if (state.index < 0) {
-        state.entries = [s];
-        state.index = 0;
-      } else state.entries[state.index] = s;
-    },
-    back() {
-      setTimeout(() => {
-        if (state.index <= 0) return;
-        state.index--;
-        for (const l of listeners) l();
-      }, 0);
-    },
-    onPop(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
 describe("navigator over a browser-like history", () => {
-  function setupLate() {
-    const history = lateHistory();
+  function setupLate(initial?: unknown[], runId?: string) {
+    const history = memoryHistory(initial);
     const navigator = new Navigator({
       routeTable: new Map([
         ["/home", () => "home"],
@@ -179,10 +150,13 @@ describe("navigator over a browser-like history", () => {
       ]),
       initialRoute: "/home",
       history,
+      runId,
     });
-    const current = () => history.state.entries.slice(0, history.state.index + 1);
-    return { navigator, history, current };
+    return { navigator, history, current: () => history.current() };
   }
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await flush();
+  };
 
   it("holds a push made right after a pop until the browser has stepped back", async () => {
     const { navigator, history, current } = setupLate();
@@ -191,12 +165,12 @@ describe("navigator over a browser-like history", () => {
     // Choosing a menu item: the menu closes and a page opens in the same task.
     navigator.pop();
     void navigator.pushNamed("/b");
-    await flush();
-    await flush();
+    await settle();
     expect(names(navigator)).toEqual(["/home", "/a", "/b"]);
     expect(current()).toHaveLength(3);
     // Nothing is left ahead of the current entry for the forward button to find.
-    expect(history.state.entries).toHaveLength(3);
+    expect(history.entries).toHaveLength(3);
+    expect(current().map((entry) => (entry as { depth: number }).depth)).toEqual([0, 1, 2]);
   });
 
   it("takes two pops in one task back two steps, one after the other", async () => {
@@ -205,8 +179,83 @@ describe("navigator over a browser-like history", () => {
     void navigator.pushNamed("/b");
     navigator.pop();
     navigator.pop();
-    for (let i = 0; i < 4; i++) await flush();
+    await settle();
     expect(names(navigator)).toEqual(["/home"]);
     expect(current()).toHaveLength(1);
+  });
+
+  /** The entries an earlier run left when the page was reloaded on its second pushed page. */
+  const earlierRun = [
+    "the page before the app",
+    { quillonRun: "earlier", depth: 0 },
+    { quillonRun: "earlier", depth: 1 },
+    { quillonRun: "earlier", depth: 2 },
+  ];
+
+  it.each([
+    { case: "a fresh start", initial: [null], pushes: 0 },
+    { case: "a reload on a pushed page", initial: earlierRun, pushes: 0 },
+    { case: "a reload, then a push", initial: earlierRun, pushes: 1 },
+    { case: "a reload on a page the user had gone back from", initial: earlierRun.slice(0, 3), pushes: 2 },
+    {
+      case: "an entry without a stamp below",
+      initial: ["the page before the app", null, ...earlierRun.slice(1)],
+      pushes: 0,
+    },
+  ])(
+    "leaves the app from the initial route after $case, in as many Backs as pages",
+    async ({ initial, pushes }) => {
+      const { navigator, history } = setupLate(initial, "this");
+      for (let i = 0; i < pushes; i++) void navigator.pushNamed(i ? "/b" : "/a");
+      await settle();
+      for (let i = 0; i < pushes; i++) {
+        history.simulateBack();
+        await settle();
+      }
+      expect(names(navigator)).toEqual(["/home"]);
+      expect(history.left).toBe(0);
+      history.simulateBack();
+      await settle();
+      // An entry without a stamp says nothing of what lies below it: the app goes on one step at a time.
+      if (initial.includes(null)) await settle();
+      expect(history.left).toBe(1);
+      expect(names(navigator)).toEqual(["/home"]);
+    },
+  );
+
+  it("stays on its page on Forward, and the next Back still goes back", async () => {
+    const { navigator, history, current } = setupLate(earlierRun, "this");
+    void navigator.pushNamed("/a");
+    void navigator.pushNamed("/b");
+    await settle();
+    history.simulateBack();
+    await settle();
+    expect(names(navigator)).toEqual(["/home", "/a"]);
+    history.simulateBack(1);
+    await settle();
+    expect(names(navigator)).toEqual(["/home", "/a"]);
+    // Back on the entry of /a, below the earlier run's three entries.
+    expect(current()).toHaveLength(5);
+    expect(current().at(-1)).toEqual({ quillonRun: "this", depth: 3 });
+    history.simulateBack();
+    await settle();
+    expect(names(navigator)).toEqual(["/home"]);
+    // Forward on the initial route, onto an entry this run left behind.
+    history.simulateBack(1);
+    await settle();
+    expect(names(navigator)).toEqual(["/home"]);
+    history.simulateBack();
+    await settle();
+    expect(history.left).toBe(1);
+  });
+
+  it("keeps the initial route when a back handler keeps it, with its entry back", async () => {
+    const { navigator, history, current } = setupLate(earlierRun, "this");
+    navigator.top!.addBackHandler(() => false);
+    history.simulateBack();
+    await settle();
+    expect(history.left).toBe(0);
+    expect(names(navigator)).toEqual(["/home"]);
+    expect(current().at(-1)).toEqual({ quillonRun: "this", depth: 2 });
   });
 });

@@ -168,45 +168,82 @@ export class MissingRouteError extends Error {
 
 /** The part of the browser's history the navigator uses; tests pass a fake. */
 export interface HistoryPort {
+  /** The state of the current entry. */
+  state(): unknown;
   push(state: unknown): void;
   replace(state: unknown): void;
-  back(): void;
-  onPop(listener: () => void): () => void;
+  /** Moves `delta` entries (negative: back); the move is reported through `onPop` like the user's. */
+  go(delta: number): void;
+  /** Called after the user or `go` moved to another entry of this document, with that entry's state. */
+  onPop(listener: (state: unknown) => void): () => void;
 }
 
 export function browserHistory(win: Window = window): HistoryPort {
   return {
+    state: () => win.history.state,
     push: (state) => win.history.pushState(state, "", win.location.href),
     replace: (state) => win.history.replaceState(state, "", win.location.href),
-    back: () => win.history.back(),
+    go: (delta) => win.history.go(delta),
     onPop(listener) {
-      win.addEventListener("popstate", listener);
-      return () => win.removeEventListener("popstate", listener);
+      const onPopState = (event: PopStateEvent) => listener(event.state);
+      win.addEventListener("popstate", onPopState);
+      return () => win.removeEventListener("popstate", onPopState);
     },
   };
 }
 
-/** A history that remembers nothing, for tests and hosts without one. */
-export function memoryHistory(): HistoryPort & { entries: unknown[]; simulateBack(): void } {
-  const listeners = new Set<() => void>();
-  const entries: unknown[] = [];
-  const fire = () => {
-    for (const l of listeners) l();
+/**
+ * A history like a browser's, in memory: entries of earlier documents below the first one (`left` counts how
+ * often a move went past them), moves that take effect in a later task, a push that drops the entries ahead.
+ */
+export function memoryHistory(initial: unknown[] = [null]): HistoryPort & {
+  /** Every entry, the current one at `index`. */
+  readonly entries: unknown[];
+  readonly index: number;
+  /** How many moves went below the first entry: the document was left. */
+  readonly left: number;
+  /** The current entries up to the current one, as Back would walk them. */
+  current(): unknown[];
+  /** The user presses Back (or Forward with a positive delta); reported at once. */
+  simulateBack(delta?: number): void;
+} {
+  const listeners = new Set<(state: unknown) => void>();
+  let entries = [...initial];
+  let index = entries.length - 1;
+  let left = 0;
+  const move = (delta: number) => {
+    const target = index + delta;
+    if (target < 0) {
+      left++;
+      return;
+    }
+    if (delta === 0 || target >= entries.length) return;
+    index = target;
+    for (const listener of [...listeners]) listener(entries[index]);
   };
   return {
-    entries,
-    push: (state) => entries.push(state),
-    replace: (state) => {
-      entries[Math.max(0, entries.length - 1)] = state;
+    get entries() {
+      return entries;
     },
-    back: () => {
-      entries.pop();
-      queueMicrotask(fire);
+    get index() {
+      return index;
     },
-    simulateBack: () => {
-      entries.pop();
-      fire();
+    get left() {
+      return left;
     },
+    current: () => entries.slice(0, index + 1),
+    state: () => entries[index],
+    push(state) {
+      entries = [...entries.slice(0, index + 1), state];
+      index++;
+    },
+    replace(state) {
+      entries[index] = state;
+    },
+    go(delta) {
+      setTimeout(() => move(delta), 0);
+    },
+    simulateBack: (delta = -1) => move(delta),
     onPop(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -214,11 +251,37 @@ export function memoryHistory(): HistoryPort & { entries: unknown[]; simulateBac
   };
 }
 
+/**
+ * What the navigator writes into each history entry: the run that wrote it and the entry's depth, counted from
+ * the first entry any run of the app made in this document. A reload keeps the entries of the earlier run, and
+ * the stamps tell them apart, give the direction of every move and tell how far back the page before the app is.
+ */
+interface Stamp {
+  readonly quillonRun: string;
+  readonly depth: number;
+}
+
+function stampOf(state: unknown): Stamp | undefined {
+  if (typeof state !== "object" || state === null) return undefined;
+  const { quillonRun, depth } = state as Partial<Stamp>;
+  if (typeof quillonRun !== "string" || typeof depth !== "number" || !Number.isInteger(depth) || depth < 0) {
+    return undefined;
+  }
+  return { quillonRun, depth };
+}
+
+function newRunId(): string {
+  // Not Math.random alone: tests pin it, and two runs must never share an id.
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${performance.now().toString(36)}`;
+}
+
 export interface NavigatorOptions {
   routeTable: ReadonlyMap<string, () => ComponentChildren>;
   initialRoute: string;
   observers?: readonly NavigatorObserver[];
   history?: HistoryPort;
+  /** Tells this run's history entries from those of earlier runs; a new one by default. */
+  runId?: string;
 }
 
 export class Navigator {
@@ -227,21 +290,32 @@ export class Navigator {
   readonly #history: HistoryPort;
   readonly #routes: Route[] = [];
   readonly #listeners = new Set<() => void>();
-  /** History steps the app itself went back and whose popstate has not arrived yet. */
-  #ownBacks = 0;
+  readonly #run: string;
+  /** Depth of the entry of the initial route: entries an earlier run left lie below it. */
+  readonly #base: number;
+  /** Entries the stack holds above the initial route's: one per pushed route and per local entry. */
+  #held = 0;
+  /** Depth of the entry the browser is on once the queued history work has run. */
+  #depth: number;
+  /** Moves the app itself made and whose popstate has not arrived yet. */
+  #ownMoves = 0;
   /**
-   * History work that waits for a pending back: a browser runs history.back() later, so a pushState made right
+   * History work that waits for a pending move: a browser runs history.go() later, so a pushState made right
    * after it (close a menu, then open a page) would land before the step back and be undone by it.
    */
-  readonly #queued: ({ op: "push"; state: unknown } | { op: "back" })[] = [];
+  readonly #queued: ({ op: "push" } | { op: "go"; delta: number })[] = [];
   #stopHistory: () => void;
 
   constructor(options: NavigatorOptions) {
     this.#table = options.routeTable;
     this.#observers = options.observers ?? [];
     this.#history = options.history ?? browserHistory();
-    this.#history.replace({ nav: 0 });
-    this.#stopHistory = this.#history.onPop(() => this.#onHistoryPop());
+    this.#run = options.runId ?? newRunId();
+    // After a reload the current entry is one an earlier run made; its depth is where this run starts.
+    this.#base = stampOf(this.#history.state())?.depth ?? 0;
+    this.#depth = this.#base;
+    this.#history.replace(this.#stamp(this.#base));
+    this.#stopHistory = this.#history.onPop((state) => this.#onHistoryPop(state));
     // The start always shows the configured initial route, whatever the address bar says.
     this.#insert(this.#named(options.initialRoute), false);
   }
@@ -282,7 +356,7 @@ export class Navigator {
     const index = this.#routes.indexOf(route);
     if (index < 0) return;
     this.#routes.splice(index, 1);
-    this.#goBackInHistory();
+    this.#leaveEntry();
     route.complete(result);
     this.#changed();
   }
@@ -312,12 +386,12 @@ export class Navigator {
 
   /** @internal A route gained a local history entry: it gets a history entry of its own. */
   localHistoryAdded(route: Route): void {
-    if (route === this.top) this.#pushHistory({ nav: route.id, local: true });
+    if (route === this.top) this.#enterEntry();
   }
 
   /** @internal A local entry was removed by its owner (not by Back). */
   localHistoryRemoved(route: Route): void {
-    if (route === this.top) this.#goBackInHistory();
+    if (route === this.top) this.#leaveEntry();
   }
 
   #named(name: string): Route {
@@ -330,7 +404,7 @@ export class Navigator {
     const previous = this.top ?? null;
     route.attach(this);
     this.#routes.push(route);
-    if (withHistory) this.#pushHistory({ nav: route.id });
+    if (withHistory) this.#enterEntry();
     for (const observer of this.#observers) observer.didPush?.(route, previous);
     this.#changed();
     return route.popped;
@@ -340,70 +414,127 @@ export class Navigator {
     const route = this.top;
     if (!route) return;
     if (!skipLocal && route.popLocalHistory()) {
-      if (withHistory) this.#goBackInHistory();
+      this.#leftEntry(withHistory);
       this.#changed();
       return;
     }
     if (this.#routes.length <= 1) return;
     this.#routes.pop();
-    if (withHistory) this.#goBackInHistory();
+    this.#leftEntry(withHistory);
     const uncovered = this.top ?? null;
     for (const observer of this.#observers) observer.didPop?.(route, uncovered);
     route.complete(result);
     this.#changed();
   }
 
-  #pushHistory(state: unknown): void {
-    if (this.#ownBacks > 0) {
-      this.#queued.push({ op: "push", state });
-      return;
-    }
-    this.#history.push(state);
+  #stamp(depth: number): Stamp {
+    return { quillonRun: this.#run, depth };
   }
 
-  #goBackInHistory(): void {
-    if (this.#ownBacks > 0) {
-      this.#queued.push({ op: "back" });
-      return;
-    }
-    this.#ownBacks++;
-    this.#history.back();
+  /** The stack gained an entry: the browser gets one too. */
+  #enterEntry(): void {
+    this.#held++;
+    this.#write();
   }
 
-  /** Runs queued history work in order until the next back, which has to wait for its popstate again. */
+  /** The stack lost an entry: the browser steps back over it. */
+  #leaveEntry(): void {
+    this.#leftEntry(true);
+  }
+
+  /** The stack lost an entry; `withHistory` false when the browser already stepped back over it. */
+  #leftEntry(withHistory: boolean): void {
+    this.#held--;
+    if (withHistory) this.#move(-1);
+  }
+
+  #write(): void {
+    this.#depth++;
+    if (this.#ownMoves > 0) {
+      this.#queued.push({ op: "push" });
+      return;
+    }
+    this.#history.push(this.#stamp(this.#depth));
+  }
+
+  #move(delta: number): void {
+    this.#depth += delta;
+    if (this.#ownMoves > 0) {
+      this.#queued.push({ op: "go", delta });
+      return;
+    }
+    this.#ownMoves++;
+    this.#history.go(delta);
+  }
+
+  /** Runs queued history work in order until the next move, which has to wait for its popstate again. */
   #drainHistoryQueue(): void {
-    while (this.#ownBacks === 0 && this.#queued.length > 0) {
+    let depth = this.#depth;
+    for (const item of this.#queued) depth -= item.op === "push" ? 1 : item.delta;
+    while (this.#ownMoves === 0 && this.#queued.length > 0) {
       const next = this.#queued.shift()!;
       if (next.op === "push") {
-        this.#history.push(next.state);
+        depth++;
+        this.#history.push(this.#stamp(depth));
       } else {
-        this.#ownBacks++;
-        this.#history.back();
+        depth += next.delta;
+        this.#ownMoves++;
+        this.#history.go(next.delta);
       }
     }
   }
 
-  #onHistoryPop(): void {
-    if (this.#ownBacks > 0) {
-      this.#ownBacks--;
+  /** Brings the browser to the entry of the top of the stack: pushes what a kept route lost, undoes a Forward. */
+  #resync(): void {
+    const target = this.#base + this.#held;
+    while (this.#depth < target) this.#write();
+    if (this.#depth > target) this.#move(target - this.#depth);
+  }
+
+  #onHistoryPop(state: unknown): void {
+    if (this.#ownMoves > 0) {
+      this.#ownMoves--;
       this.#drainHistoryQueue();
       return;
     }
+    const stamp = stampOf(state);
+    // An entry without a stamp is no entry of the app's: it lies below the app's entries, how far is unknown.
+    const depth = stamp?.depth ?? Math.min(this.#depth, this.#base) - 1;
+    if (depth >= this.#depth) {
+      // Forward (onto an entry this run left behind, or one an earlier run left): the app stays where it is.
+      this.#depth = depth;
+      this.#resync();
+      return;
+    }
     // The user went back: the browser already left the top entry.
+    this.#depth = depth;
     const route = this.top;
     if (!route) return;
     if (route.hasLocalHistory) {
       this.#popTop(undefined, false);
+      this.#resync();
       return;
     }
     void route.willPop().then((mayPop) => {
-      if (mayPop && route === this.top && this.#routes.length > 1) {
+      if (route !== this.top) return;
+      if (mayPop && this.#routes.length > 1) {
         this.#popTop(undefined, false, true);
-      } else if (route.isActive) {
+        this.#resync();
+      } else if (mayPop && this.#depth < this.#base) {
+        this.#leaveApp(stamp !== undefined);
+      } else {
         // The route stays: give it its history entry back.
-        this.#pushHistory({ nav: route.id });
+        this.#resync();
       }
     });
+  }
+
+  /**
+   * Back on the initial route: the browser goes on to the page before the app, past every entry an earlier run
+   * left. A stamp says how many lie below; from an unstamped entry it goes one step, and lands here again.
+   */
+  #leaveApp(stamped: boolean): void {
+    this.#history.go(stamped ? -(this.#depth + 1) : -1);
   }
 
   #changed(): void {

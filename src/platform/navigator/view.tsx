@@ -1,7 +1,7 @@
 // The navigator's view: every route stays mounted in stack order under a stable key, so a covered page keeps its
 // state and its iframes are never moved; covered routes are hidden and inert.
 import { type ComponentChildren, createContext, type RefObject } from "preact";
-import { useContext, useEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import type { BackHandler, Navigator, Route } from "./navigator";
 import "./navigator.css";
 
@@ -65,6 +65,7 @@ function useNavigatorVersion(navigator: Navigator): void {
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useNavigatorVersion(navigator);
+  const initial = useRef(navigator.routes[0]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape" && navigator.top && !navigator.top.opaque) void navigator.maybePop();
@@ -87,6 +88,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             navigator={navigator}
             covered={index < topOpaque}
             inactive={index < routes.length - 1}
+            first={route === initial.current}
           />
         ))}
       </div>
@@ -99,15 +101,106 @@ interface RouteHostProps {
   navigator: Navigator;
   covered: boolean;
   inactive: boolean;
+  /** The route the app started on: it leaves the focus where the browser puts it. */
+  first: boolean;
 }
 
-function RouteHost({ route, navigator, covered, inactive }: RouteHostProps) {
+/** What the keyboard can reach inside a route. */
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest("[inert]") && element.getClientRects().length > 0,
+  );
+}
+
+/** Where a page that has just been pushed puts the focus: its first heading, else its Back button. */
+function pageStart(root: Element): HTMLElement | null {
+  const heading = root.querySelector<HTMLElement>("h1");
+  if (heading && !heading.closest("[inert]")) {
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    return heading;
+  }
+  return root.querySelector<HTMLElement>('button[aria-label="Back"]') ?? focusables(root)[0] ?? null;
+}
+
+function usable(element: HTMLElement | null, root: Element): element is HTMLElement {
+  return !!element?.isConnected && root.contains(element) && !element.closest("[inert]");
+}
+
+/**
+ * Keyboard focus follows the stack: a pushed page takes it (its heading, else its Back button), a route that is
+ * uncovered gets it back on the control that had it, and Tab stays inside an overlay.
+ */
+function useRouteFocus(route: Route, inactive: boolean, first: boolean) {
+  const host = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasInactive = useRef(inactive);
+  useLayoutEffect(() => {
+    const root = host.current;
+    if (!root || first || !route.opaque) return;
+    // A lazily built page may not have its heading yet: wait for it, unless the user moves on first.
+    let observer: MutationObserver | undefined;
+    const place = () => {
+      if (root.closest("[inert]") || root.contains(document.activeElement)) return true;
+      const start = pageStart(root);
+      if (!start) return false;
+      start.focus({ preventScroll: true });
+      return true;
+    };
+    if (!place()) {
+      observer = new MutationObserver(() => {
+        if (place()) observer?.disconnect();
+      });
+      observer.observe(root, { childList: true, subtree: true });
+    }
+    return () => observer?.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const root = host.current;
+    const uncovered = wasInactive.current && !inactive;
+    wasInactive.current = inactive;
+    if (!root || !uncovered) return;
+    // Focus that stayed inside (a menu item chosen by its own code) is left where it is.
+    if (root.contains(document.activeElement) && document.activeElement !== root) return;
+    const target = usable(lastFocus.current, root)
+      ? lastFocus.current
+      : (pageStart(root) ?? focusables(root)[0]);
+    target?.focus();
+  }, [inactive]);
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Tab" || route.opaque || !host.current) return;
+    const inside = focusables(host.current);
+    if (inside.length === 0) return;
+    const at = inside.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? inside.length - 1
+        : at - 1
+      : at < 0 || at === inside.length - 1
+        ? 0
+        : at + 1;
+    event.preventDefault();
+    inside[next]!.focus();
+  };
+  return { host, onFocusIn, onKeyDown };
+}
+
+function RouteHost({ route, navigator, covered, inactive, first }: RouteHostProps) {
   // Built once: the page's own state drives its updates, and the stack changing must not rebuild it.
   const content = useMemo<ComponentChildren>(() => route.build(), [route]);
   const overlay = !route.opaque;
+  const focus = useRouteFocus(route, inactive, first);
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={focus.host}
+        onFocusIn={focus.onFocusIn}
+        onKeyDown={focus.onKeyDown}
         class={`route route--${route.kind}${covered ? " route--covered" : ""}`}
         data-route-name={route.name}
         data-route-id={route.id}

@@ -91,7 +91,9 @@ const api = {
     snack.textContent = "";
     await setAsSound(
       {
-        player: { state: { tracks: [{ id: trackId }], playingIndex: 0 } },
+        player: {
+          state: { tracks: [{ id: trackId }], isActivePlayer: true, playingIndex: 0, selectedIndex: 0 },
+        },
         theme,
         snackBar: snackBar(),
         ringtone: device(),
@@ -137,7 +139,9 @@ if (track) {
   render(
     <SetAsScope.Provider
       value={{
-        player: { state: { tracks: [{ id: track }], playingIndex: 0 } },
+        player: {
+          state: { tracks: [{ id: track }], isActivePlayer: true, playingIndex: 0, selectedIndex: 0 },
+        },
         theme,
         snackBar: snackBar(),
         ringtone: device(),

@@ -1,0 +1,118 @@
+// Track artwork when the bytes cannot be had over the network: the track's file unreachable (offline, a 404), the
+// asset manifest missing or corrupt, a tag picture the browser cannot decode. The sound plays from the media
+// element's own requests; only the artwork's read of the file meets the fault.
+import { readFileSync } from "node:fs";
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, settled, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
+const TRACK_1 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175950.mp3";
+
+/** The first track's file with its tag replaced by one whose picture is not an image at all. */
+function undecodablePictureTrack(): Buffer {
+  const file = readFileSync(`public/${TRACK_1}`);
+  const tagSize =
+    ((file[6]! & 0x7f) << 21) | ((file[7]! & 0x7f) << 14) | ((file[8]! & 0x7f) << 7) | (file[9]! & 0x7f);
+  const picture = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(2000, 7),
+  ]);
+  const body = Buffer.concat([Buffer.from("\0image/png\0\x03\0", "latin1"), picture]);
+  const header = Buffer.alloc(10);
+  header.write("APIC", 0, "latin1");
+  header.writeUInt32BE(body.length, 4);
+  const frame = Buffer.concat([header, body]);
+  const size = frame.length;
+  const tag = Buffer.from([
+    0x49,
+    0x44,
+    0x33,
+    3,
+    0,
+    0,
+    (size >> 21) & 0x7f,
+    (size >> 14) & 0x7f,
+    (size >> 7) & 0x7f,
+    size & 0x7f,
+  ]);
+  return Buffer.concat([tag, frame, file.subarray(10 + tagSize)]);
+}
+
+type Arrange = (page: Page) => Promise<unknown>;
+
+/** Fulfils or fails only the script's own reads of the track (the artwork's), not the media element's. */
+const trackReads =
+  (answer: (route: Route) => Promise<void>): Arrange =>
+  (page) =>
+    page.route(`**/${TRACK_1}`, (route) =>
+      route.request().resourceType() === "fetch" ? answer(route) : route.fallback(),
+    );
+
+const manifest =
+  (status: number, body: string): Arrange =>
+  (page) =>
+    page.route("**/asset-manifest.json", (route) =>
+      route.fulfill({ status, contentType: "application/json", body }),
+    );
+
+describe("artwork in Chromium when its bytes cannot be had", () => {
+  it.each<[string, Arrange, RegExp]>([
+    ["the track's file offline", trackReads((r) => r.abort("internetdisconnected")), /^Artwork not read: /],
+    [
+      "the track's file missing (404)",
+      trackReads((r) => r.fulfill({ status: 404, body: "gone" })),
+      /^Artwork not read: /,
+    ],
+    ["no asset manifest", manifest(404, "missing"), /^Artwork not read: /],
+    ["a corrupt asset manifest", manifest(200, "{ not json"), /^Artwork not read: /],
+    [
+      "a tag picture that cannot be decoded",
+      trackReads((r) =>
+        r.fulfill({ status: 200, contentType: "audio/mpeg", body: undecodablePictureTrack() }),
+      ),
+      /^Artwork not shown: /,
+    ],
+  ])(
+    "%s: the placeholder, no spinner left, a log line and no uncaught error",
+    async (_what, arrange, line) => {
+      const session = await openApp(browser(), { waitForFirstFrame: false });
+      const { page } = session;
+      const logged: string[] = [];
+      const uncaught: string[] = [];
+      page.on("console", (message) => logged.push(message.text()));
+      page.on("pageerror", (error) => uncaught.push(String(error)));
+      try {
+        await arrange(page);
+        // The faults are in place from the start: the page loads again, and goes on once the ping's answer (no
+        // interstitials) is in, as the harness does.
+        const pingAnswered = page.waitForEvent("console", (m) => m.text() === '{"isEnabled":false}');
+        await page.reload();
+        await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+        await pingAnswered;
+        await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+        await page.locator(`[data-route-name="${MAIN}"]`).waitFor();
+        await settled(page);
+        await page
+          .locator(`[data-route-name="${MAIN}"]`)
+          .getByRole("button", { name: /Quillon.*Play Now/ })
+          .tap();
+        const player = page.locator(`[data-route-name="${PLAYER}"]`);
+        await player.getByRole("button", { name: "Play", exact: true }).tap();
+        await player.getByRole("button", { name: "Pause" }).waitFor();
+        await expect.poll(() => logged.some((l) => line.test(l)), { timeout: 10_000 }).toBe(true);
+        await expect.poll(() => player.getByRole("progressbar", { name: "Loading artwork" }).count()).toBe(0);
+        expect(await player.locator(".artwork-card").count()).toBe(0);
+        expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
+        expect(uncaught).toEqual([]);
+        expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+});
