@@ -1,10 +1,10 @@
 // Keeps the app in touch with the builder platform: pings for the ad settings at launch, every 30 minutes and on
 // each return from the background, and reports every displayed interstitial with a signed event.
-import { ReplaySubject } from "rxjs";
 import { clock, type TimerHandle } from "../base/clock";
 import { errorText, StateError } from "../base/errors";
 import { print } from "../base/log";
 import { maskSecret, SECRET_QUERY_KEYS } from "../base/mask";
+import { ReplayStream } from "../base/stream";
 import type { PingSettings } from "../core/config/records";
 import { base64Url, hmacSha1, utf8 } from "../platform/crypto";
 import type { HttpClient } from "../platform/http";
@@ -59,7 +59,7 @@ export class AdSettingsPinger {
   readonly pingPath = "/v3/ping/";
   readonly eventPath = "/v3/event/";
   /** Random splash delays drawn from the replies; kept until someone listens. */
-  readonly splashDelays = new ReplaySubject<number>();
+  readonly splashDelays = new ReplayStream<number>();
   firstPingSinceLaunch = true;
   returnedFromBackground = false;
   pingTimer: TimerHandle | null = null;

@@ -1,7 +1,7 @@
 // The controller of one player screen: a state holder of `PlayerState` and the screen's only way to the
 // background audio. It starts the screen's playlist in a new audio handler, follows the running handler while its
 // screen owns the playback, and passes the screen's play, pause, seek, speed and track choices on.
-import { combineLatest, debounce, distinctUntilChanged, filter, map, type Subscription } from "rxjs";
+import { combineLatest, debounce, distinctUntilChanged, filter, map, type Unsubscribable } from "rxjs";
 import { valueEquals } from "../base/equality";
 import { errorText } from "../base/errors";
 import { developerLog, print } from "../base/log";
@@ -66,7 +66,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   readonly artworkLoader: TrackArtworkLoader;
   readonly #holder: AudioHandlerHolder;
   readonly #startAudio: StartBackgroundAudio;
-  readonly #slots = new Map<Slot, Subscription>();
+  readonly #slots = new Map<Slot, Unsubscribable>();
   #handlerHolder: AudioHandlerHolder | undefined;
   #playlistFinished = false;
   #closed = false;
@@ -113,7 +113,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   }
 
   /** Puts `subscription` in its slot, ending what the slot held; after close it is ended at once. */
-  #set(slot: Slot, subscription: Subscription | undefined): void {
+  #set(slot: Slot, subscription: Unsubscribable | undefined): void {
     this.#slots.get(slot)?.unsubscribe();
     this.#slots.delete(slot);
     if (!subscription) return;
