@@ -159,8 +159,10 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
       return (
         <div class="player-body">
           <div class="player-artwork">
-            <ArtworkPlaceholder color={css(withOpacity(theme.colorScheme.onBackground, 0.38))} />
-            {state.isActivePlayer ? <ArtworkView /> : null}
+            <ArtworkStack
+              placeholderColor={css(withOpacity(theme.colorScheme.onBackground, 0.38))}
+              active={state.isActivePlayer}
+            />
             <div class="player-artwork__end" />
           </div>
           <TrackTitleView />
@@ -206,10 +208,34 @@ const artworkRule: RebuildRule = (a, b) =>
   a.artworkBytes !== b.artworkBytes ||
   SHOWN_ARTWORK.has(b.artworkStatus);
 
+/** The placeholder under the artwork; the two know together which of them a listener is told about. */
+function ArtworkStack({
+  placeholderColor,
+  active,
+}: {
+  placeholderColor: string | undefined;
+  active: boolean;
+}) {
+  // The bytes whose picture the browser could not decode: the placeholder stands in for them.
+  const [undecodable, setUndecodable] = useState<Uint8Array | null>(null);
+  return (
+    <>
+      <ArtworkPlaceholder color={placeholderColor} undecodable={undecodable} />
+      {active ? <ArtworkView onUndecodable={setUndecodable} /> : null}
+    </>
+  );
+}
+
 /** The picture shown while there is no artwork; hidden from assistive technology while the artwork covers it. */
-function ArtworkPlaceholder({ color }: { color: string | undefined }) {
+function ArtworkPlaceholder({
+  color,
+  undecodable,
+}: {
+  color: string | undefined;
+  undecodable: Uint8Array | null;
+}) {
   const state = useFollowedState(artworkRule);
-  const covered = state.isActivePlayer && artworkShown(state);
+  const covered = state.isActivePlayer && artworkShown(state) && state.artworkBytes !== undecodable;
   return (
     <div class="player-artwork__placeholder" aria-hidden={covered ? "true" : undefined}>
       <Icon icon={PLACEHOLDER_ICON} size={100} color={color} label={covered ? undefined : "No artwork"} />
@@ -224,7 +250,7 @@ function artworkShown(state: PlayerState): boolean {
   );
 }
 
-export function ArtworkView() {
+export function ArtworkView({ onUndecodable }: { onUndecodable?: (bytes: Uint8Array) => void }) {
   const state = useFollowedState(artworkRule);
   if (state.artworkStatus === ActivePlayerStatus.imageLoading && state.isActivePlayer) {
     return (
@@ -242,13 +268,19 @@ export function ArtworkView() {
   }
   return (
     <div class="player-artwork__square">
-      <ArtworkImage bytes={state.artworkBytes} />
+      <ArtworkImage bytes={state.artworkBytes} onUndecodable={onUndecodable} />
     </div>
   );
 }
 
 /** The picture covers its square on a clipping card; one that is not ready at once fades in. */
-export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
+export function ArtworkImage({
+  bytes,
+  onUndecodable,
+}: {
+  bytes: Uint8Array;
+  onUndecodable?: (bytes: Uint8Array) => void;
+}) {
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const image = useRef<HTMLImageElement>(null);
@@ -274,6 +306,7 @@ export function ArtworkImage({ bytes }: { bytes: Uint8Array }) {
         onError={() => {
           developerLog("Artwork not shown: the picture could not be decoded");
           setBroken(url);
+          onUndecodable?.(bytes);
         }}
       />
     </div>

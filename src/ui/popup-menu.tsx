@@ -107,7 +107,7 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
   const padding = options.padding ?? 8;
   // The menu lies outside the page's landmarks: it is a region of its own, named as the menu is.
   return (
-    <div role="region" aria-label={options.label}>
+    <section aria-label={options.label}>
       <div
         ref={list}
         class="popup-menu"
@@ -147,6 +147,6 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
           );
         })}
       </div>
-    </div>
+    </section>
   );
 }

@@ -40,7 +40,7 @@ export interface SearchBoxProps {
 export function SearchBox({ onSearch, height }: SearchBoxProps) {
   const controller = useSearchBarController();
   const state = useHolderState(controller);
-  const element = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLElement>(null);
   const shownOpen = useRef(state.open);
   shownOpen.current = state.open;
   // Back closes an open box first; with the box closed the page is left as usual.
@@ -55,9 +55,8 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
   useOpenerFocus(state.open, element);
   const theme = useTheme();
   return (
-    <div
+    <search
       class="search-box"
-      role="search"
       ref={element}
       onKeyDown={(event) => {
         if (event.key !== "Escape" || !shownOpen.current) return;
@@ -74,7 +73,7 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
           <SearchTextField onSearch={onSearch} />
         </div>
       </SearchBoxReveal>
-    </div>
+    </search>
   );
 }
 
