@@ -5,13 +5,16 @@ import { showStartFailure } from "./app/start-failure";
 import { startGuardedApp } from "./app/startup";
 import { buildBuiltinConfig, checkAppConfig } from "./config";
 import { createAppServicesCore } from "./platform/app-services";
-import { createSentryClient } from "./platform/crash-report/sentry";
+import { createSentryClient, whenPageIdle } from "./platform/crash-report/sentry";
+import { afterFirstFrame } from "./ui/first-frame";
 
 // Only the zone is made out here: the crash client, the configuration and its check, and the ads wiring all run
 // inside it, so a failure in any of them is reported and shown.
 function main(): void {
   startGuardedApp({
-    crashReports: () => createSentryClient(),
+    // The service's code waits for idle time after the first frame, so it never delays that frame.
+    crashReports: () =>
+      createSentryClient({ whenIdle: (start) => afterFirstFrame(() => whenPageIdle(start)) }),
     config: buildBuiltinConfig,
     checkConfig: checkAppConfig,
     services: (crashReports) => ({

@@ -20,6 +20,7 @@ import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens"
 import { productPageScreen } from "./screens/product";
 import { installStore } from "./store";
 import "./root.css";
+import { markFirstFrame } from "../ui/first-frame";
 
 export const APP_LOCALE = "en-US";
 
@@ -104,8 +105,7 @@ export function runUi(config: AppConfig, options: RunUiOptions = {}): void {
     const host = options.host ?? document.getElementById("app")!;
     render(<AppRoot config={config} crashReports={options.crashReports} />, host);
     requestAnimationFrame(() => {
-      performance.mark("app-first-frame");
-      document.documentElement.dataset.firstFrame = "true";
+      markFirstFrame();
       preloadScreens();
     });
   }, 0);

@@ -6,6 +6,16 @@ import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
+/** Notes each fetch's URL once its answer (or failure) is in, before the app's own wrappers hear of it. */
+const SETTLED_FETCHES = `window.settledFetches = [];
+const plainFetch = window.fetch;
+window.fetch = function (input, init) {
+  const result = plainFetch.call(this, input, init);
+  const url = input instanceof Request ? input.url : String(input);
+  result.finally(() => window.settledFetches.push(url)).catch(() => {});
+  return result;
+};`;
+
 const BACKEND_CHUNK = /\/assets\/sentry-backend-[\w-]+\.js$/;
 
 async function crashEvents(session: AppSession, count: number) {
@@ -55,17 +65,47 @@ describe("crash reports", () => {
       // The navigation recorded before the load is kept.
       const crumbs = (event!.breadcrumbs as { category: string }[] | undefined) ?? [];
       expect(crumbs.some((c) => c.category === "navigation")).toBe(true);
-      await page.waitForTimeout(300);
-      expect(session.crashes.flatMap((c) => c.events)).toHaveLength(1);
+      // A later error arrives after any repeat of the first would have: the first is there once.
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("thrown once the client is up");
+        }, 0);
+      });
+      const events = await crashEvents(session, 2);
+      expect(events.map(messageOf)).toEqual([
+        "thrown while the client loads",
+        "thrown once the client is up",
+      ]);
     } finally {
       release();
       await session.close();
     }
   });
 
+  it("load the service's code only after the app's first frame", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      const order = await page.waitForFunction(() => {
+        const backend = performance
+          .getEntriesByType("resource")
+          .find((entry) => /\/sentry-backend-[\w-]+\.js$/.test(entry.name));
+        const frame = performance.getEntriesByName("app-first-frame")[0];
+        return backend && frame ? { backend: backend.startTime, frame: frame.startTime } : null;
+      });
+      const { backend, frame } = (await order.jsonValue())!;
+      expect(backend).toBeGreaterThan(frame);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("carry neither the app key nor a report's signature after a ping and an impression report", async () => {
     const endpoint = new FakeBuilderEndpoint();
-    const session = await openApp(browser(), { outside: endpoint.outside, initScripts: [ALWAYS_SAMPLE] });
+    const session = await openApp(browser(), {
+      outside: endpoint.outside,
+      initScripts: [ALWAYS_SAMPLE, SETTLED_FETCHES],
+    });
     try {
       const { page } = session;
       const lines: string[] = [];
@@ -73,6 +113,12 @@ describe("crash reports", () => {
       await expect.poll(() => lines.some((l) => l.startsWith("Interstitial ad loaded from "))).toBe(true);
       await page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]').tap();
       await expect.poll(() => endpoint.reports.length).toBe(1);
+      // A fetch is recorded once its answer is in the page.
+      await page.waitForFunction(() =>
+        (window as unknown as { settledFetches: string[] }).settledFetches.some((url) =>
+          url.includes("/v3/event/"),
+        ),
+      );
       const signature = endpoint.reports[0]!.url.searchParams.get("_s")!;
       await page.evaluate(() => {
         void Promise.reject(new Error("after the report"));

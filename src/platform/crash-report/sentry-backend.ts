@@ -20,8 +20,9 @@ import { maskSecretsDeep } from "../../base/mask";
 import type { CrashBackend, CrashEvent, CrashReportOptions } from "./types";
 
 // No global error handlers: the zone reports uncaught errors itself, and they would report them a second time.
+// No fetch breadcrumbs either: the client in front records fetches and console lines for the whole run.
 const integrations = () => [
-  breadcrumbsIntegration(),
+  breadcrumbsIntegration({ fetch: false }),
   dedupeIntegration(),
   linkedErrorsIntegration(),
   httpContextIntegration(),

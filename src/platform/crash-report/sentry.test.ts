@@ -120,4 +120,29 @@ describe("the crash-report client before and after its service loads", () => {
       ["capture", "x"],
     ]);
   });
+
+  it("records fetches and console lines after the service is up too, through a fetch taken before it loaded", async () => {
+    const { seen, backend } = recordingBackend();
+    const { client, target, idle } = setUp(async () => backend);
+    target.fetch = (async () => new Response("{}", { status: 204 })) as typeof fetch;
+    await client.init(
+      () => {},
+      () => {},
+    );
+    // An HTTP client made during the start-up keeps the fetch of that moment.
+    const earlyFetch = target.fetch;
+    idle();
+    await client.captureException(new Error("up"));
+    await earlyFetch("https://ep.example/v3/event/?_v=3&a=c7e2a4f0-3b6d&_s=abcdefgh");
+    target.console.log("Report url -> https://ep.example/v3/event/?a=c7e2a4f0-3b6d");
+    expect(seen).toEqual([
+      ["capture", "up"],
+      [
+        "crumb",
+        "fetch",
+        { method: "GET", url: "https://ep.example/v3/event/?_v=3&a=c7e2****&_s=abcd****", status_code: 204 },
+      ],
+      ["crumb", "console", "Report url -> https://ep.example/v3/event/?a=c7e2****"],
+    ]);
+  });
 });

@@ -51,7 +51,8 @@ export interface LazyClientOptions {
   whenIdle?: (start: () => void) => void;
 }
 
-function browserIdle(start: () => void): void {
+/** Starts `start` once the page has loaded and the browser is idle. */
+export function whenPageIdle(start: () => void): void {
   const idle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(start, 0);
@@ -62,7 +63,7 @@ function browserIdle(start: () => void): void {
 
 export function createSentryClient(settings: LazyClientOptions = {}): CrashReportClient {
   const load = settings.load ?? loadSentry;
-  const whenIdle = settings.whenIdle ?? browserIdle;
+  const whenIdle = settings.whenIdle ?? whenPageIdle;
   let options: CrashReportOptions | undefined;
   let backend: CrashBackend | undefined;
   let loading: Promise<CrashBackend> | undefined;
@@ -126,7 +127,6 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
   };
 
   const record = (breadcrumb: Breadcrumb, level?: TimedBreadcrumb["level"]) => {
-    if (backend) return;
     const timed: TimedBreadcrumb = { ...maskSecretsDeep(breadcrumb), timestamp: seconds() };
     if (level) timed.level = level;
     enqueue({ kind: "breadcrumb", breadcrumb: timed });
@@ -137,7 +137,7 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
       const applied: CrashReportOptions = {};
       configure(applied);
       options = applied;
-      recordEarlyBreadcrumbs(settings.target ?? globalThis, record, () => backend !== undefined);
+      recordFetchesAndConsole(settings.target ?? globalThis, record);
       appRunner();
       whenIdle(() => {
         // A failed load is tried again at the next error.
@@ -172,19 +172,17 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
 }
 
 /**
- * Until the service records fetches and console lines itself, they are recorded here, so the way to an early
- * failure is not lost. Once `loaded` holds, these wrappers only pass calls on.
+ * Fetches and console lines are recorded here for the whole run, before the service has loaded and after: code
+ * that took `fetch` early keeps this wrapper, which the service's own recording would never see.
  */
-function recordEarlyBreadcrumbs(
+function recordFetchesAndConsole(
   target: typeof globalThis,
   record: (breadcrumb: Breadcrumb, level?: TimedBreadcrumb["level"]) => void,
-  loaded: () => boolean,
 ): void {
   const originalFetch = target.fetch;
   if (typeof originalFetch === "function") {
     target.fetch = function fetch(this: unknown, input: RequestInfo | URL, init?: RequestInit) {
       const result = originalFetch.call(this, input, init);
-      if (loaded()) return result;
       const url = input instanceof Request ? input.url : String(input);
       const method = (init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase();
       const crumb = (data: Record<string, unknown>, level?: TimedBreadcrumb["level"]) =>
@@ -201,12 +199,10 @@ function recordEarlyBreadcrumbs(
   for (const level of ["log", "info", "warn", "error"] as const) {
     const original = console[level];
     console[level] = (...args: unknown[]) => {
-      if (!loaded()) {
-        record(
-          { category: "console", message: args.map(String).join(" ") },
-          level === "warn" ? "warning" : level,
-        );
-      }
+      record(
+        { category: "console", message: args.map(String).join(" ") },
+        level === "warn" ? "warning" : level,
+      );
       original.apply(console, args);
     };
   }
