@@ -6,6 +6,7 @@ import { useClock } from "../base/clock";
 import { replaceLogChannels } from "../base/log";
 import { settings } from "../config/settings";
 import type { PingSettings } from "../core/config/records";
+import { hmacSha1 } from "../platform/crypto";
 import { AdSettingsPinger, PING_REPEAT_MS, PING_TIMEOUT_MS, randomIntInRange } from "./ad-settings-pinger";
 
 const SETTINGS: PingSettings = {
@@ -26,10 +27,13 @@ let intervals: (number | null)[];
 let restoreLog: () => void;
 
 function createPinger(pingSettings: PingSettings = SETTINGS) {
-  return new AdSettingsPinger({ setInterstitialInterval: (ms) => void intervals.push(ms) }, pingSettings, {
-    lifecycle,
-    newHttpClient: http.newHttpClient,
-  });
+  const pinger = new AdSettingsPinger(
+    { setInterstitialInterval: (ms) => void intervals.push(ms) },
+    pingSettings,
+    { lifecycle, newHttpClient: http.newHttpClient, crypto: { hmacSha1 } },
+  );
+  pinger.start();
+  return pinger;
 }
 
 function pings() {
@@ -66,6 +70,37 @@ describe("the ping request", () => {
     expect(() => AdSettingsPinger.instance).toThrow(/not been created/);
     const pinger = createPinger();
     expect(AdSettingsPinger.instance).toBe(pinger);
+  });
+
+  it("starts nothing when constructed, and pings and listens once started, however often", async () => {
+    const pinger = new AdSettingsPinger({ setInterstitialInterval: () => {} }, SETTINGS, {
+      lifecycle,
+      newHttpClient: http.newHttpClient,
+      crypto: { hmacSha1 },
+    });
+    await flush();
+    expect(pings()).toHaveLength(0);
+    expect(lifecycle.observers.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    pinger.start();
+    pinger.start();
+    await flush();
+    expect(pings()).toHaveLength(1);
+    expect(lifecycle.observers.size).toBe(1);
+  });
+
+  it("leaves no timer or observer of the pinger it replaces, even for a ping still in flight", async () => {
+    http.answer = () => "never";
+    createPinger();
+    expect(lifecycle.observers.size).toBe(1);
+    const second = createPinger();
+    expect(AdSettingsPinger.instance).toBe(second);
+    expect(lifecycle.observers.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
+    expect(pings()).toHaveLength(2);
+    // Both pings timed out; only the current pinger pings again.
+    await vi.advanceTimersByTimeAsync(PING_REPEAT_MS);
+    expect(pings()).toHaveLength(3);
   });
 
   it("uses a client of its own for each ping and keeps the first for reports", async () => {

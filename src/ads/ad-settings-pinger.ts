@@ -6,7 +6,8 @@ import { print } from "../base/log";
 import { maskSecret, SECRET_QUERY_KEYS } from "../base/mask";
 import { ReplayStream } from "../base/stream";
 import type { PingSettings } from "../core/config/records";
-import { base64Url, hmacSha1, utf8 } from "../platform/crypto";
+import type { Signer } from "../core/services";
+import { base64Url, utf8 } from "../platform/crypto";
 import type { HttpClient } from "../platform/http";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import { asReplyObject, isPresent, optionalBool, optionalInteger, parsePingBody } from "./ping-reply";
@@ -26,6 +27,8 @@ export interface IntervalTarget {
 export interface PingerPlatform {
   readonly lifecycle: AppLifecycle;
   readonly newHttpClient: () => HttpClient;
+  /** Signs the impression reports. */
+  readonly crypto: Signer;
 }
 
 type Query = readonly (readonly [string, string])[];
@@ -68,15 +71,24 @@ export class AdSettingsPinger {
   readonly networkSwitches = new Map<string, boolean>();
   readonly settings: PingSettings;
   readonly #platform: PingerPlatform;
-  readonly #removeObserver: () => void;
+  #removeObserver: (() => void) | null = null;
+  #stopped = false;
 
+  /** Registers the pinger as the instance; an earlier one stops. Nothing runs until `start`. */
   constructor(interstitialManager: IntervalTarget, settings: PingSettings, platform: PingerPlatform) {
     this.#platform = platform;
     this.httpClient = platform.newHttpClient();
     this.interstitialManager = interstitialManager;
     this.settings = settings;
+    const previous = AdSettingsPinger.#instance;
+    if (previous) previous.#stop();
     AdSettingsPinger.#instance = this;
-    this.#removeObserver = platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
+  }
+
+  /** Listens to the app's lifecycle and pings at once; a second call does nothing. */
+  start(): void {
+    if (this.#removeObserver || this.#stopped) return;
+    this.#removeObserver = this.#platform.lifecycle.addObserver((state) => this.onLifecycleChange(state));
     void this.ping();
   }
 
@@ -113,9 +125,12 @@ export class AdSettingsPinger {
       print(errorText(error));
     } finally {
       this.pingTimer?.cancel();
-      this.pingTimer = clock().after(PING_REPEAT_MS, () => {
-        void this.ping();
-      });
+      // A pinger that was replaced or reset arms nothing for a ping still in flight.
+      if (!this.#stopped) {
+        this.pingTimer = clock().after(PING_REPEAT_MS, () => {
+          void this.ping();
+        });
+      }
     }
   }
 
@@ -151,7 +166,7 @@ export class AdSettingsPinger {
 
   /** The impression signature: HMAC-SHA1 under the signing key, URL-safe Base64 without "=", lower case. */
   async signEvent(message: string): Promise<string> {
-    const mac = await hmacSha1(utf8(this.settings.signingKey), utf8(message));
+    const mac = await this.#platform.crypto.hmacSha1(utf8(this.settings.signingKey), utf8(message));
     return encodeURIComponent(base64Url(mac).replaceAll("=", "")).toLowerCase();
   }
 
@@ -168,7 +183,9 @@ export class AdSettingsPinger {
   }
 
   #stop(): void {
-    this.#removeObserver();
+    this.#stopped = true;
+    this.#removeObserver?.();
+    this.#removeObserver = null;
     this.pingTimer?.cancel();
     this.pingTimer = null;
   }

@@ -6,6 +6,7 @@ import { replaceLogChannels } from "../base/log";
 import { buildBuiltinConfig } from "../config/builtin";
 import { ActionRunner } from "../core/action-runner";
 import type { ActivityConfig } from "../core/config/records";
+import { hmacSha1 } from "../platform/crypto";
 import { AdSettingsPinger } from "./ad-settings-pinger";
 import { APPLOVIN_INTERSTITIAL, InterstitialManager } from "./interstitial-manager";
 import { installAdSdk } from "./sdk";
@@ -63,6 +64,7 @@ beforeEach(() => {
   pinger = new AdSettingsPinger({ setInterstitialInterval: () => {} }, buildBuiltinConfig().pingSettings, {
     lifecycle: new FakeLifecycle(),
     newHttpClient: http.newHttpClient,
+    crypto: { hmacSha1 },
   });
 });
 

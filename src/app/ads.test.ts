@@ -1,9 +1,11 @@
+import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAdSdk } from "../../test/fakes/ad-sdk";
 import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { FakeDevice } from "../../test/fakes/device";
 import { FakeHttp } from "../../test/fakes/http";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
+import { testServices } from "../../test/fakes/services";
 import { AdSettingsPinger } from "../ads/ad-settings-pinger";
 import { AnalyticsPreference, AnalyticsTracker } from "../ads/analytics";
 import { BannerManager } from "../ads/banner-manager";
@@ -11,8 +13,8 @@ import { installAdSdk } from "../ads/sdk";
 import { replaceLogChannels } from "../base/log";
 import { buildBuiltinConfig } from "../config/builtin";
 import { ActionRunner } from "../core/action-runner";
-import { bannerSource, setBannerSource } from "../core/banner-slot";
 import { adsStartup } from "./ads";
+import { browserServices } from "./services";
 import { startGuarded } from "./startup";
 
 afterEach(() => {
@@ -22,19 +24,20 @@ afterEach(() => {
   AnalyticsTracker.resetInstance();
   AnalyticsPreference.useStoreProvider(null);
   installAdSdk(null);
-  setBannerSource(null);
 });
 
 function start(appServicesFail: boolean) {
   const restoreLog = replaceLogChannels({ print: () => {}, developer: () => {} });
   const crash = new FakeCrashReports();
   let uiStarted = false;
-  const ads = adsStartup({
-    device: new FakeDevice("android"),
-    lifecycle: new FakeLifecycle(),
-    adSdk: new FakeAdSdk(),
-    newHttpClient: new FakeHttp().newHttpClient,
-  });
+  const ads = adsStartup(
+    testServices({
+      device: new FakeDevice("android"),
+      lifecycle: new FakeLifecycle(),
+      adSdk: new FakeAdSdk(),
+      newHttpClient: new FakeHttp().newHttpClient,
+    }),
+  );
   startGuarded(buildBuiltinConfig(), {
     crashReports: crash,
     appServices: {
@@ -55,7 +58,7 @@ describe("the ads wiring of the start-up", () => {
   it("makes the banner manager the banner source and adds the tracker after the ad managers", async () => {
     const app = start(false);
     try {
-      expect(bannerSource()).toBe(BannerManager.instance);
+      expect(browserServices(buildBuiltinConfig()).bannerSource).toBe(BannerManager.instance);
       await vi.waitFor(() => expect(ActionRunner.instance.interceptors).toHaveLength(3));
       expect(ActionRunner.instance.interceptors.map((m) => m.constructor.name)).toEqual([
         "InterstitialManager",

@@ -3,6 +3,7 @@ import { FakeAdSdk } from "../../test/fakes/ad-sdk";
 import { FakeDevice } from "../../test/fakes/device";
 import { FakeHttp } from "../../test/fakes/http";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
+import { testServices } from "../../test/fakes/services";
 import { AdSettingsPinger } from "../ads/ad-settings-pinger";
 import { BannerManager } from "../ads/banner-manager";
 import { InterstitialManager } from "../ads/interstitial-manager";
@@ -94,7 +95,12 @@ let http: FakeHttp;
 let restoreLog: () => void;
 
 function services(device: FakeDevice): BootstrapServices {
-  return { device, lifecycle: new FakeLifecycle(), adSdk: sdk, newHttpClient: http.newHttpClient };
+  return testServices({
+    device,
+    lifecycle: new FakeLifecycle(),
+    adSdk: sdk,
+    newHttpClient: http.newHttpClient,
+  });
 }
 
 beforeEach(() => {

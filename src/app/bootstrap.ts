@@ -9,6 +9,7 @@ import { installAdSdk } from "../ads/sdk";
 import { BannerAdUnit, InterstitialAdUnit, networkUnit, OtherAdUnit, SdkBannerUnit } from "../ads/units";
 import { ActionRunner } from "../core/action-runner";
 import type { AdUnit, AppConfig } from "../core/config/records";
+import type { Signer } from "../core/services";
 import type { AdSdk } from "../platform/ad-sdk/types";
 import type { DeviceInfo } from "../platform/device";
 import type { HttpClient } from "../platform/http";
@@ -19,6 +20,7 @@ export interface BootstrapServices {
   readonly lifecycle: AppLifecycle;
   readonly adSdk: AdSdk;
   readonly newHttpClient: () => HttpClient;
+  readonly crypto: Signer;
 }
 
 /** Ad networks need Android 4.4W (SDK level 20) or later. */
@@ -30,7 +32,8 @@ export async function bootstrapApp(config: AppConfig, services: BootstrapService
   new AdSettingsPinger(interstitialManager, config.pingSettings, {
     lifecycle: services.lifecycle,
     newHttpClient: services.newHttpClient,
-  });
+    crypto: services.crypto,
+  }).start();
 
   const { device } = services;
   if (device.platform === "android") {

@@ -1,7 +1,8 @@
 // What the build reads from the app: the launch screen that index.html paints before any script runs, and the
 // icon glyphs the shipped icon fonts must keep. Data only, so the build can load it without a browser.
 import { argbToCss } from "../base/color";
-import type { AppConfig, IconData } from "../core/config/records";
+import type { AppConfig } from "../core/config/records";
+import type { IconData } from "../ui/icon-data";
 import { MATERIAL, MATERIAL_ICON_NAMES } from "../ui/icon-names";
 
 export interface LaunchScreen {

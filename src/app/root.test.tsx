@@ -2,6 +2,7 @@ import { fireEvent, render, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { FakeOrientation } from "../../test/fakes/orientation";
+import { testServices } from "../../test/fakes/services";
 import { button, customPage, dashboard, entry, fixtureConfig } from "../../test/fixtures/activities";
 import { buildBuiltinConfig, ROUTES } from "../config/builtin";
 import { ActionRunner } from "../core/action-runner";
@@ -11,6 +12,7 @@ import { storeSlots } from "../core/store-slots";
 import { memoryHistory } from "../platform/navigator";
 import { AppRoot } from "./root";
 import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
+import { storeSlotsFor } from "./store";
 
 beforeEach(() => {
   ReservedFeatureHolder.resetInstance();
@@ -27,8 +29,7 @@ function mountRoot(config: AppConfig, builders: ScreenBuilders = SCREEN_BUILDERS
   const view = render(
     <AppRoot
       config={config}
-      crashReports={crash}
-      orientation={orientation}
+      services={testServices({ crashReports: crash, orientation, storeSlots: storeSlotsFor(config) })}
       history={history}
       builders={builders}
     />,

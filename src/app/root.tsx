@@ -8,17 +8,15 @@ import { ActionRouteObserver, OrientationObserver } from "../core/observers";
 import { PlaybackOwner } from "../core/playback-owner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner } from "../core/scope";
-import { setProductPageBuilder } from "../core/search/product-hit";
+import { type AppServices, ServicesContext } from "../core/services";
+import { installStoreSlots } from "../core/store-slots";
 import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
 import type { CrashReportClient } from "../platform/crash-report/types";
 import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
-import { type OrientationPort, orientation } from "../platform/orientation";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
-import { productPageScreen } from "./screens/product";
-import { installStore } from "./store";
 import "./root.css";
 import { markFirstFrame } from "../ui/first-frame";
 
@@ -26,40 +24,43 @@ export const APP_LOCALE = "en-US";
 
 export interface AppRootProps {
   config: AppConfig;
-  /** Gets a breadcrumb for every navigation. */
-  crashReports?: Pick<CrashReportClient, "addBreadcrumb">;
+  services: AppServices;
   /** The browser's history unless a test gives another. */
   history?: HistoryPort;
-  orientation?: OrientationPort;
   builders?: ScreenBuilders;
 }
 
 /** Once per root: the set-once slot and the store's scope entries. */
-function startRoot(config: AppConfig): void {
+function startRoot(config: AppConfig, services: AppServices): void {
   ReservedFeatureHolder.instance.set(config.reservedFeature);
-  installStore(config);
-  setProductPageBuilder(productPageScreen);
+  if (services.storeSlots) installStoreSlots(services.storeSlots);
 }
 
-export function AppRoot({ config, crashReports, history, orientation: port, builders }: AppRootProps) {
+export function AppRoot({ config, services, history, builders }: AppRootProps) {
   const [owner] = useState(() => {
-    startRoot(config);
-    const orientations = port ?? orientation();
+    startRoot(config, services);
+    const orientations = services.orientation;
     // Not awaited; a refusal other than the browser's usual ones reaches the guarded zone.
     return new PlaybackOwner((list) => void orientations.setPreferredOrientations(list));
   });
   useEffect(() => () => owner.close(), [owner]);
   return (
     <AppConfigContext.Provider value={config}>
-      <PlaybackOwnerContext.Provider value={owner}>
-        <AppShell crashReports={crashReports} history={history} builders={builders ?? SCREEN_BUILDERS} />
-      </PlaybackOwnerContext.Provider>
+      <ServicesContext.Provider value={services}>
+        <PlaybackOwnerContext.Provider value={owner}>
+          <AppShell
+            crashReports={services.crashReports}
+            history={history}
+            builders={builders ?? SCREEN_BUILDERS}
+          />
+        </PlaybackOwnerContext.Provider>
+      </ServicesContext.Provider>
     </AppConfigContext.Provider>
   );
 }
 
 interface AppShellProps {
-  crashReports: Pick<CrashReportClient, "addBreadcrumb"> | undefined;
+  crashReports: Pick<CrashReportClient, "addBreadcrumb">;
   history: HistoryPort | undefined;
   builders: ScreenBuilders;
 }
@@ -69,7 +70,7 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
   const owner = usePlaybackOwner();
   const [navigator] = useState(() => {
     const observers: NavigatorObserver[] = [new OrientationObserver(owner)];
-    if (crashReports) observers.push(navigationBreadcrumbs(crashReports));
+    observers.push(navigationBreadcrumbs(crashReports));
     observers.push(new ActionRouteObserver(ActionRunner.instance, config.screens));
     return new Navigator({
       routeTable: buildRouteTable(config.screens, builders),
@@ -95,15 +96,15 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
 }
 
 export interface RunUiOptions {
+  services: AppServices;
   host?: HTMLElement;
-  crashReports?: Pick<CrashReportClient, "addBreadcrumb">;
 }
 
 /** Attaches the root view on the next turn of the event loop and marks the first frame. */
-export function runUi(config: AppConfig, options: RunUiOptions = {}): void {
+export function runUi(config: AppConfig, options: RunUiOptions): void {
   setTimeout(() => {
     const host = options.host ?? document.getElementById("app")!;
-    render(<AppRoot config={config} crashReports={options.crashReports} />, host);
+    render(<AppRoot config={config} services={options.services} />, host);
     requestAnimationFrame(() => {
       markFirstFrame();
       preloadScreens();

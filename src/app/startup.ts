@@ -39,7 +39,7 @@ export interface GuardedStart {
   /** Throws when the configuration cannot run the app. */
   checkConfig?: (config: AppConfig) => void;
   /** Wires the features and gives the rest of the start-up's services. */
-  services: (crashReports: CrashReportClient) => StartupServices;
+  services: (crashReports: CrashReportClient, config: AppConfig) => StartupServices;
   /** Shows why the app could not start, in place of a blank page. */
   showStartFailure?: (error: unknown) => void;
   target?: Window;
@@ -78,7 +78,7 @@ export function startGuardedApp(start: GuardedStart): void {
         let services: StartupServices;
         try {
           start.checkConfig?.(config);
-          services = start.services(client);
+          services = start.services(client, config);
         } catch (error) {
           // Reported, and the zone body goes on, so the report still gets the scope.
           start.showStartFailure?.(error);

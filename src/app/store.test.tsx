@@ -14,7 +14,7 @@ import { StoreScope } from "../store/scope";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope } from "../ui/theme";
 import { preloadProductFrame, productPageScreen } from "./screens/product";
-import { installStore, loadedStore, loadStore } from "./store";
+import { loadedStore, loadStore, storeSlotsFor } from "./store";
 
 const withShop = (): AppConfig =>
   fixtureConfig([entry(customPage("/custompage_1_home"))], {
@@ -27,10 +27,10 @@ const withShop = (): AppConfig =>
   });
 
 describe("the store's slots", () => {
-  afterEach(() => installStore(buildBuiltinConfig()));
+  afterEach(() => installStoreSlots(storeSlotsFor(buildBuiltinConfig())));
 
   it("refuse the repository for a configuration without a shop, before and after the store loads", async () => {
-    installStore(buildBuiltinConfig());
+    installStoreSlots(storeSlotsFor(buildBuiltinConfig()));
     expect(() => storeSlots().repository.read()).toThrow("the configuration has no shop settings");
     await loadStore();
     expect(() => storeSlots().repository.read()).toThrow("the configuration has no shop settings");
@@ -40,7 +40,7 @@ describe("the store's slots", () => {
     const store = await loadStore();
     expect(loadedStore()).toBe(store);
     const config = withShop();
-    installStore(config);
+    installStoreSlots(storeSlotsFor(config));
     const repository = storeSlots().repository.read();
     expect(repository).toBeInstanceOf(store.ShopifyProductRepository);
     expect(storeSlots().repository.read()).toBe(repository);

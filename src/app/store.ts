@@ -3,7 +3,7 @@
 // repository on its first read, which only the store's own code makes, once the chunk is in.
 import { StateError } from "../base/errors";
 import type { AppConfig } from "../core/config/records";
-import { installStoreSlots, LazySlot } from "../core/store-slots";
+import { LazySlot, type StoreSlots } from "../core/store-slots";
 
 export type StoreModule = typeof import("../store");
 
@@ -30,8 +30,9 @@ export function loadStore(): Promise<StoreModule> {
   return loading;
 }
 
-export function installStore(config: AppConfig): void {
-  installStoreSlots({
+/** The store's slots over the configuration's shop settings. */
+export function storeSlotsFor(config: AppConfig): StoreSlots {
+  return {
     // Fails on every read while the configuration has no shop settings.
     repository: new LazySlot(() => {
       if (!config.shopifySettings) {
@@ -41,5 +42,5 @@ export function installStore(config: AppConfig): void {
       return loaded.createRepository(config.shopifySettings);
     }),
     settings: () => config.shopifySettings,
-  });
+  };
 }

@@ -1,10 +1,10 @@
 // Track artwork: the picture in a track's tag, saved among the temporary files and sent to the audio handler.
 import { errorText } from "../base/errors";
 import { developerLog } from "../base/log";
-import { type AssetLoader, assets, assetUrl } from "../platform/assets";
-import { fileUriOf, type TempFiles, tempFiles } from "../platform/temp-files";
+import { type AssetLoader, assetUrl } from "../platform/assets";
+import { ASSET_ID_PREFIX } from "../platform/audio-engine";
+import { fileUriOf, type TempFiles } from "../platform/temp-files";
 import { KeptWorker, whenIdle } from "../platform/worker";
-import { ASSET_ID_PREFIX } from "./tracks";
 
 export const DEFAULT_ARTWORK_ASSET = "downloaded_assets/music.png";
 export const DEFAULT_ARTWORK_FILE = "music.png";
@@ -48,17 +48,17 @@ export interface ArtworkSink {
 }
 
 export interface TrackArtworkOptions {
-  files?: TempFiles;
-  assets?: AssetLoader;
+  files: TempFiles;
+  assets: AssetLoader;
   readPicture?: PictureReader;
 }
 
 export class TrackArtworkLoader {
-  readonly #files: TempFiles | undefined;
-  readonly #assets: AssetLoader | undefined;
+  readonly #files: TempFiles;
+  readonly #assets: AssetLoader;
   readonly #readPicture: PictureReader;
 
-  constructor(options: TrackArtworkOptions = {}) {
+  constructor(options: TrackArtworkOptions) {
     this.#files = options.files;
     this.#assets = options.assets;
     this.#readPicture = options.readPicture ?? workerPictureReader;
@@ -66,11 +66,11 @@ export class TrackArtworkLoader {
   }
 
   get files(): TempFiles {
-    return this.#files ?? tempFiles();
+    return this.#files;
   }
 
   get assets(): AssetLoader {
-    return this.#assets ?? assets();
+    return this.#assets;
   }
 
   /**

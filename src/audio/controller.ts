@@ -9,8 +9,8 @@ import { isSocketFailure, isTimeout } from "../base/net-errors";
 import { StateHolder } from "../base/state";
 import type { AudioPlaylist } from "../core/config/records";
 import type { PlaybackOwner } from "../core/playback-owner";
-import { type Micros, wholeMillis } from "../platform/audio-engine";
-import { TrackArtworkLoader } from "./artwork";
+import { isRemoteId, type Micros, wholeMillis } from "../platform/audio-engine";
+import type { TrackArtworkLoader } from "./artwork";
 import type { AppAudioHandler } from "./handler";
 import { AudioHandlerHolder } from "./holder";
 import {
@@ -21,7 +21,7 @@ import {
   PlayerState,
   TracksStatus,
 } from "./player-state";
-import { type StartBackgroundAudio, startBackgroundAudio } from "./service";
+import type { StartBackgroundAudio } from "./service";
 import { quietPeriod } from "./streams";
 import { AudioTrack, AudioTrackRepository } from "./tracks";
 
@@ -37,9 +37,9 @@ export interface PlayerControllerOptions {
   applicationId: string;
   /** The holder of the running handler; the process-wide one unless given. */
   holder?: AudioHandlerHolder;
-  /** Starts the background audio; `startBackgroundAudio` with the application id unless given. */
-  startAudio?: StartBackgroundAudio;
-  artworkLoader?: TrackArtworkLoader;
+  /** Starts the background audio (`playerControllerOptions` builds it over the app's services). */
+  startAudio: StartBackgroundAudio;
+  artworkLoader: TrackArtworkLoader;
 }
 
 type Slot = "playback" | "owner" | "playing" | "duration" | "position" | "handlerError" | "artwork";
@@ -52,8 +52,6 @@ const CLOSE_ORDER: readonly Slot[] = [
   "handlerError",
   "artwork",
 ];
-
-const isRemote = (id: string) => id.startsWith("https://") || id.startsWith("http://");
 
 /**
  * A player screen's controller. Several may exist at once; the one whose route `PlaybackOwner` names is active
@@ -76,12 +74,9 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     super(new PlayerState());
     this.playbackOwner = playbackOwner;
     this.ownRoute = ownRoute;
-    this.artworkLoader = options.artworkLoader ?? new TrackArtworkLoader();
+    this.artworkLoader = options.artworkLoader;
     this.#holder = options.holder ?? AudioHandlerHolder.instance;
-    const applicationId = options.applicationId;
-    this.#startAudio =
-      options.startAudio ??
-      ((owner, index, tracks) => startBackgroundAudio(owner, index, tracks, { applicationId }));
+    this.#startAudio = options.startAudio;
     // Reopening the activity whose playlist plays: follow the running handler at once.
     if (playbackOwner.state.route === ownRoute) void this.#activatePlayer();
     this.#set(
@@ -237,7 +232,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     if (this.#closed) return;
     const item = this.state.currentItem;
     if (!item) return;
-    if (isRemote(item.id)) {
+    if (isRemoteId(item.id)) {
       this.emit(this.state.copyWith({ artworkStatus: ActivePlayerStatus.imageError }));
       return;
     }

@@ -8,7 +8,6 @@ import {
   type AudioEngine,
   AudioEngineError,
   type AudioEngineFactory,
-  audioEngineFactory,
   ConcatenatingSource,
   type LoopMode,
   type Micros,
@@ -91,7 +90,7 @@ export class AppAudioHandler extends AudioHandlerBase {
     playbackOwner: PlaybackOwner,
     startIndex: number,
     tracks: readonly AudioTrack[],
-    createEngine: AudioEngineFactory = audioEngineFactory(),
+    createEngine: AudioEngineFactory,
   ) {
     super();
     this.playbackOwner = playbackOwner;

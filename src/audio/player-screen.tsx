@@ -10,12 +10,14 @@ import { ErrorView } from "../core/error-view";
 import { ActivityPage, pageTheme } from "../core/page/activity-page";
 import type { PlaybackOwner } from "../core/playback-owner";
 import { useAppConfig, usePlaybackOwner } from "../core/scope";
+import { useServices } from "../core/services";
 import { type AnimationController, useAnimationController } from "../ui/animation";
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
 import { useSnackBar } from "../ui/snack-bar";
 import { css, textStyleCss, useTheme } from "../ui/theme";
 import { PlaylistPlayerController } from "./controller";
+import { playerControllerOptions } from "./controller-options";
 import { PlaybackSpeedButton, PlayerControlRow } from "./controls";
 import {
   PlayerControllerContext,
@@ -43,9 +45,8 @@ export type PlayerControllerFactory = (
   app: AppConfig,
 ) => PlaylistPlayerController;
 
-export const PlayerControllerFactoryContext = createContext<PlayerControllerFactory>(
-  (owner, route, app) => new PlaylistPlayerController(owner, route, { applicationId: app.applicationId }),
-);
+/** None: the screen makes its controller over the app's services. */
+export const PlayerControllerFactoryContext = createContext<PlayerControllerFactory | null>(null);
 
 /**
  * The copy of the configuration the page frame gets: the screen's menu entries, and the fixed values of every
@@ -87,7 +88,11 @@ export function pageCopy(
 function useScopedController(config: AudioPlayerConfig): PlaylistPlayerController {
   const app = useAppConfig();
   const owner = usePlaybackOwner();
-  const create = useContext(PlayerControllerFactoryContext);
+  const services = useServices();
+  const create =
+    useContext(PlayerControllerFactoryContext) ??
+    ((owner: PlaybackOwner, route: string, app: AppConfig) =>
+      new PlaylistPlayerController(owner, route, playerControllerOptions(services, app.applicationId)));
   const scoped = useRef<{
     playlist: AudioPlayerConfig["playlist"];
     controller: PlaylistPlayerController;
@@ -159,8 +164,8 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
       return (
         <div class="player-body">
           <div class="player-artwork">
-            <ArtworkStack
-              placeholderColor={css(withOpacity(theme.colorScheme.onBackground, 0.38))}
+            <PlayerArtwork
+              color={css(withOpacity(theme.colorScheme.onBackground, 0.38))}
               active={state.isActivePlayer}
             />
             <div class="player-artwork__end" />
@@ -208,34 +213,24 @@ const artworkRule: RebuildRule = (a, b) =>
   a.artworkBytes !== b.artworkBytes ||
   SHOWN_ARTWORK.has(b.artworkStatus);
 
-/** The placeholder under the artwork; the two know together which of them a listener is told about. */
-function ArtworkStack({
-  placeholderColor,
-  active,
-}: {
-  placeholderColor: string | undefined;
-  active: boolean;
-}) {
-  // The bytes whose picture the browser could not decode: the placeholder stands in for them.
-  const [undecodable, setUndecodable] = useState<Uint8Array | null>(null);
+/**
+ * The placeholder and the artwork over it. A tag's picture the browser cannot decode is no picture: both learn it
+ * here, so the placeholder is then what shows and what a screen reader reads.
+ */
+function PlayerArtwork({ color, active }: { color: string | undefined; active: boolean }) {
+  const [broken, setBroken] = useState<Uint8Array | null>(null);
   return (
     <>
-      <ArtworkPlaceholder color={placeholderColor} undecodable={undecodable} />
-      {active ? <ArtworkView onUndecodable={setUndecodable} /> : null}
+      <ArtworkPlaceholder color={color} broken={broken} />
+      {active ? <ArtworkView broken={broken} onBroken={setBroken} /> : null}
     </>
   );
 }
 
 /** The picture shown while there is no artwork; hidden from assistive technology while the artwork covers it. */
-function ArtworkPlaceholder({
-  color,
-  undecodable,
-}: {
-  color: string | undefined;
-  undecodable: Uint8Array | null;
-}) {
+function ArtworkPlaceholder({ color, broken }: { color: string | undefined; broken: Uint8Array | null }) {
   const state = useFollowedState(artworkRule);
-  const covered = state.isActivePlayer && artworkShown(state) && state.artworkBytes !== undecodable;
+  const covered = state.isActivePlayer && artworkShown(state) && state.artworkBytes !== broken;
   return (
     <div class="player-artwork__placeholder" aria-hidden={covered ? "true" : undefined}>
       <Icon icon={PLACEHOLDER_ICON} size={100} color={color} label={covered ? undefined : "No artwork"} />
@@ -250,7 +245,13 @@ function artworkShown(state: PlayerState): boolean {
   );
 }
 
-export function ArtworkView({ onUndecodable }: { onUndecodable?: (bytes: Uint8Array) => void }) {
+interface BrokenArtwork {
+  /** The bytes last found undecodable. */
+  broken: Uint8Array | null;
+  onBroken: (bytes: Uint8Array) => void;
+}
+
+function ArtworkView({ broken, onBroken }: BrokenArtwork) {
   const state = useFollowedState(artworkRule);
   if (state.artworkStatus === ActivePlayerStatus.imageLoading && state.isActivePlayer) {
     return (
@@ -268,30 +269,22 @@ export function ArtworkView({ onUndecodable }: { onUndecodable?: (bytes: Uint8Ar
   }
   return (
     <div class="player-artwork__square">
-      <ArtworkImage bytes={state.artworkBytes} onUndecodable={onUndecodable} />
+      <ArtworkImage bytes={state.artworkBytes} broken={broken} onBroken={onBroken} />
     </div>
   );
 }
 
 /** The picture covers its square on a clipping card; one that is not ready at once fades in. */
-export function ArtworkImage({
-  bytes,
-  onUndecodable,
-}: {
-  bytes: Uint8Array;
-  onUndecodable?: (bytes: Uint8Array) => void;
-}) {
+function ArtworkImage({ bytes, broken, onBroken }: { bytes: Uint8Array } & BrokenArtwork) {
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const image = useRef<HTMLImageElement>(null);
   const [shown, setShown] = useState<"waiting" | "at-once" | "fading">("waiting");
-  // A tag's picture the browser cannot decode is no picture: the placeholder shows, not an empty card.
-  const [broken, setBroken] = useState<string | null>(null);
   useLayoutEffect(() => {
     const element = image.current;
     setShown(element?.complete && element.naturalWidth > 0 ? "at-once" : "waiting");
   }, [url]);
-  if (broken === url) return <div class="player-artwork__none" />;
+  if (broken === bytes) return <div class="player-artwork__none" />;
   return (
     <div class="artwork-card">
       <img
@@ -305,8 +298,7 @@ export function ArtworkImage({
         onLoad={() => setShown((now) => (now === "at-once" ? now : "fading"))}
         onError={() => {
           developerLog("Artwork not shown: the picture could not be decoded");
-          setBroken(url);
-          onUndecodable?.(bytes);
+          onBroken(bytes);
         }}
       />
     </div>

@@ -55,7 +55,11 @@ describe("startBackgroundAudio", () => {
     const service = new FakeAudioService();
     service.failNext = new Error("no service");
     await expect(
-      startBackgroundAudio(new PlaybackOwner(), 0, [], { applicationId: APP_ID, service }),
+      startBackgroundAudio(new PlaybackOwner(), 0, [], {
+        applicationId: APP_ID,
+        service,
+        createEngine: () => new FakeAudioEngine(),
+      }),
     ).rejects.toThrow("no service");
   });
 });

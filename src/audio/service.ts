@@ -1,7 +1,7 @@
 // Starts the background-audio service for one playlist and hands back the handler it drives.
 import type { PlaybackOwner } from "../core/playback-owner";
-import { type AudioEngineFactory, audioEngineFactory, microsFromSeconds } from "../platform/audio-engine";
-import { type AudioServicePort, audioService, type BackgroundAudioSettings } from "../platform/audio-service";
+import { type AudioEngineFactory, microsFromSeconds } from "../platform/audio-engine";
+import type { AudioServicePort, BackgroundAudioSettings } from "../platform/audio-service";
 import { AppAudioHandler } from "./handler";
 import type { AudioTrack } from "./tracks";
 
@@ -31,8 +31,8 @@ export function backgroundAudioSettings(applicationId: string): BackgroundAudioS
 
 export interface BackgroundAudioEnvironment {
   applicationId: string;
-  service?: AudioServicePort;
-  createEngine?: AudioEngineFactory;
+  service: AudioServicePort;
+  createEngine: AudioEngineFactory;
 }
 
 /** Builds a new handler through the service; the handler may still be loading its playlist when this completes. */
@@ -42,8 +42,7 @@ export function startBackgroundAudio(
   tracks: readonly AudioTrack[],
   environment: BackgroundAudioEnvironment,
 ): Promise<AppAudioHandler> {
-  const service = environment.service ?? audioService();
-  const createEngine = environment.createEngine ?? audioEngineFactory();
+  const { service, createEngine } = environment;
   return service.start(
     () => new AppAudioHandler(playbackOwner, startIndex, tracks, createEngine),
     backgroundAudioSettings(environment.applicationId),

@@ -5,7 +5,7 @@ import { FakePermissions } from "../../test/fakes/permissions";
 import { FakeRingtonePlugin } from "../../test/fakes/ringtone";
 import { replaceLogChannels, silent } from "../base/log";
 import type { PageMenuEntry } from "../core/config/records";
-import { themeFromColorScheme } from "../core/config/theme";
+import { themeFromColorScheme } from "../ui/theme-records";
 import { _RingtoneKind } from "./set-as";
 import {
   buildSetAsEntries,

@@ -2,7 +2,6 @@
 // snack bars, the popup menu and the device's ringtone plugin and permissions, which the app provides.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { ThemeData } from "../core/config/theme";
 import { ProvideMenuScope } from "../core/page/menu-entries";
 import { type Navigator, useNavigator } from "../platform/navigator";
 import type { Permissions } from "../platform/permissions";
@@ -11,6 +10,7 @@ import { Icon } from "../ui/icons";
 import { showMenu } from "../ui/popup-menu";
 import { useSnackBar } from "../ui/snack-bar";
 import { css, ThemeScope, themeVariables } from "../ui/theme";
+import type { ThemeData } from "../ui/theme-records";
 import type { PlaylistPlayerController } from "./controller";
 import type { SetAsContext } from "./set-as";
 import {

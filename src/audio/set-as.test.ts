@@ -3,7 +3,7 @@ import { FakePermissions } from "../../test/fakes/permissions";
 import { FakeRingtonePlugin, type RingtoneOperation } from "../../test/fakes/ringtone";
 import { PlatformCallError } from "../base/errors";
 import { replaceLogChannels } from "../base/log";
-import { themeFromColorScheme } from "../core/config/theme";
+import { themeFromColorScheme } from "../ui/theme-records";
 import {
   _RingtoneKind,
   ERROR_SNACK_TEXT,

@@ -3,9 +3,10 @@
 
 import { errorText, PlatformCallError } from "../base/errors";
 import { developerLog } from "../base/log";
-import { type TextStyle, type ThemeData, typography2018 } from "../core/config/theme";
+import { ASSET_ID_PREFIX, isRemoteId } from "../platform/audio-engine";
 import type { Permissions } from "../platform/permissions";
 import { type RingtonePlugin, WRITE_SETTINGS_REFUSAL } from "../platform/ringtone";
+import { type TextStyle, type ThemeData, typography2018 } from "../ui/theme-records";
 
 /** The set-as target; its members keep positions 0 to 2. */
 export enum _RingtoneKind {
@@ -72,7 +73,6 @@ export interface SetAsContext {
   readonly permissions: SetAsPermissionsPort;
 }
 
-export const ASSET_ID_PREFIX = "asset:///";
 export const ERROR_SNACK_TEXT = "Error. Something went wrong";
 /** Android 9: the last level on which writing a sound file needs the storage permission. */
 const LAST_SDK_WITH_STORAGE_PERMISSION = 28;
@@ -103,7 +103,7 @@ function elementAt<T>(list: readonly T[], index: number): T {
 
 /** The source kind of a track, by its id; the names are those of the player's `AudioType`. */
 export function audioTypeOf(id: string): "asset" | "network" {
-  return id.startsWith("http://") || id.startsWith("https://") ? "network" : "asset";
+  return isRemoteId(id) ? "network" : "asset";
 }
 
 function operationFor(

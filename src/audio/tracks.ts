@@ -1,10 +1,9 @@
 // The configured playlist turned into the queue items that the player shows and the background audio plays.
 import { type AudioPlaylist, AudioSourceType } from "../core/config/records";
+import { ASSET_ID_PREFIX } from "../platform/audio-engine";
 import { AudioTrack } from "../platform/audio-service";
 
 export { AudioTrack } from "../platform/audio-service";
-
-export const ASSET_ID_PREFIX = "asset:///";
 
 /** The Unicode White_Space set and U+FEFF, at both ends only (JavaScript's `trim` leaves U+0085). */
 const EDGE_SPACE =

@@ -19,14 +19,14 @@ import {
   type DashboardMembers,
   DashboardScreenEntry,
   type DrawerConfig,
-  type IconData,
   type ItemButtonMembers,
   LinkCard,
   ScrollController,
   SearchType,
   TrackMetadata,
 } from "../core/config/records";
-import type { TextStyle } from "../core/config/theme";
+import type { IconData } from "../ui/icon-data";
+import type { TextStyle } from "../ui/theme-records";
 import { settings } from "./settings";
 import { activityTheme, buildAppTheme } from "./theme";
 

@@ -10,7 +10,7 @@ import {
   type ThemeData,
   themeFromColorScheme,
   typography2018,
-} from "../core/config/theme";
+} from "../ui/theme-records";
 
 export const colorScheme: ColorScheme = {
   brightness: "dark",

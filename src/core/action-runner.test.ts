@@ -128,7 +128,7 @@ describe("running an action", () => {
   it("fails without an activity", async () => {
     await expect(runner().runAction(null, () => {})).rejects.toBeInstanceOf(NullError);
     await expect(
-      runner().openActivity(undefined, null, { pushNamed: async () => {}, pop: () => {} }),
+      runner().openActivity(undefined, { pushNamed: async () => {}, pop: () => {} }),
     ).rejects.toBeInstanceOf(NullError);
   });
 });
@@ -144,7 +144,7 @@ describe("opening an activity", () => {
   it("pushes the activity's route once no member took the action", async () => {
     const nav = navigator();
     const r = runner();
-    const opening = r.openActivityFromItem(null, activity, nav);
+    const opening = r.openActivityFromItem(activity, nav);
     expect(nav.routes.map((x) => x.name)).toEqual(["/home"]);
     await opening;
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -156,7 +156,7 @@ describe("opening an activity", () => {
     const nav = navigator();
     nav.top!.addLocalHistoryEntry(() => log.push("drawer closed"));
     const r = runner(member("a", "take", log).interceptor);
-    const opening = r.openActivityFromDrawer(null, activity, nav);
+    const opening = r.openActivityFromDrawer(activity, nav);
     expect(log).toEqual(["drawer closed"]);
     await opening;
     await new Promise((resolve) => setTimeout(resolve, 0));

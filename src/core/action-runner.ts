@@ -70,11 +70,7 @@ export class ActionRunner {
   }
 
   /** Starts the activity's action, whose continuation pushes its route on `navigator`; completes at once. */
-  async openActivity(
-    activity: ActivityConfig | null | undefined,
-    _context: unknown,
-    navigator: RouteNavigator,
-  ) {
+  async openActivity(activity: ActivityConfig | null | undefined, navigator: RouteNavigator) {
     if (activity == null) throw new NullError("activity");
     const route = activity.route;
     void this.runAction(activity, () => {
@@ -82,21 +78,13 @@ export class ActionRunner {
     });
   }
 
-  async openActivityFromItem(
-    context: unknown,
-    activity: ActivityConfig,
-    navigator: RouteNavigator,
-  ): Promise<void> {
-    await this.openActivity(activity, context, navigator);
+  async openActivityFromItem(activity: ActivityConfig, navigator: RouteNavigator): Promise<void> {
+    await this.openActivity(activity, navigator);
   }
 
   /** Closes the open drawer first, then opens the activity. */
-  async openActivityFromDrawer(
-    context: unknown,
-    activity: ActivityConfig,
-    navigator: RouteNavigator,
-  ): Promise<void> {
+  async openActivityFromDrawer(activity: ActivityConfig, navigator: RouteNavigator): Promise<void> {
     navigator.pop();
-    await this.openActivity(activity, context, navigator);
+    await this.openActivity(activity, navigator);
   }
 }

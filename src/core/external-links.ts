@@ -1,5 +1,5 @@
 // Outside links (store pages, web pages, mail, phone and SMS links) open outside the app.
-import { urlLauncher } from "../platform/url-launcher";
+import type { UrlLauncher } from "../platform/url-launcher";
 
 /** The launcher refused a link. Its text is the fixed message and the link, unchanged. */
 export class LaunchError extends Error {
@@ -13,8 +13,7 @@ export class LaunchError extends Error {
 }
 
 /** Opens `url` through the URL launcher, or fails with "Could not launch " and the URL. */
-export async function openExternalUrl(_context: unknown, url: string): Promise<void> {
-  const launcher = urlLauncher();
+export async function openExternalUrl(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) {
     await launcher.launch(url);
     return;

@@ -2,8 +2,8 @@
 // the amount, and the compare-at price struck through before it when it is the higher one.
 import type { CSSProperties } from "preact";
 import { withOpacity } from "../base/color";
-import type { TextStyle } from "../core/config/theme";
 import { css, textStyleCss, useTheme } from "../ui/theme";
+import type { TextStyle } from "../ui/theme-records";
 import { useSelection } from "./hooks";
 import {
   amountText,

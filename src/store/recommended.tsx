@@ -3,9 +3,9 @@
 
 import { errorText } from "../base/errors";
 import type { ShopifyProductConfig } from "../core/config/records";
-import type { FontWeight, TextStyle } from "../core/config/theme";
 import { ProgressRing } from "../ui/progress";
 import { css, textStyleCss, useTheme } from "../ui/theme";
+import type { FontWeight, TextStyle } from "../ui/theme-records";
 import { useLookup, useStoreScope } from "./hooks";
 import { NetworkImage } from "./network-image";
 import { VariantPriceRow } from "./price-rows";

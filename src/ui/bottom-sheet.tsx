@@ -4,9 +4,9 @@
 import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { clock } from "../base/clock";
-import type { ThemeData } from "../core/config/theme";
 import { type Navigator, useNavigator, useRoute } from "../platform/navigator";
 import { ThemeContext, ThemeScope, themeVariables } from "./theme";
+import type { ThemeData } from "./theme-records";
 import "./bottom-sheet.css";
 
 /** Pointer travel downwards before a press on the sheet becomes a swipe. */

@@ -1,7 +1,7 @@
 // Buttons the screens share: a round icon button with circular ink, an outlined button with an optional icon, and
 // a flat text button. A button without an action shows as disabled, as on the phone.
 import type { ComponentChildren, CSSProperties, TargetedMouseEvent } from "preact";
-import type { IconData } from "../core/config/records";
+import type { IconData } from "./icon-data";
 import { Icon } from "./icons";
 import { Tooltip } from "./tooltip";
 import { useTextFont } from "./typography";

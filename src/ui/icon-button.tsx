@@ -1,6 +1,6 @@
 // A round icon button with the toolkit's touch target: at least 48 × 48, the icon plus its inner spacing.
 import type { Ref } from "preact";
-import type { IconData } from "../core/config/records";
+import type { IconData } from "./icon-data";
 import { Icon } from "./icons";
 import "./icon-button.css";
 

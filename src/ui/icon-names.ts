@@ -2,7 +2,7 @@
 // they go through this one map to the web font's ligature names. The build keeps exactly these glyphs (and the
 // configured Font Awesome ones) in the shipped icon fonts.
 
-import type { IconData } from "../core/config/records";
+import type { IconData } from "./icon-data";
 
 export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
   57458: "alarm",

@@ -3,7 +3,7 @@
 // web font's ligature names.
 import "./icon-fonts.css";
 import type { CSSProperties, JSX } from "preact";
-import type { IconData } from "../core/config/records";
+import type { IconData } from "./icon-data";
 import { MATERIAL, MATERIAL_ICON_NAMES, materialIcon } from "./icon-names";
 
 export { MATERIAL, MATERIAL_ICON_NAMES, materialIcon };

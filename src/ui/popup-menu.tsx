@@ -107,7 +107,8 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
   const padding = options.padding ?? 8;
   // The menu lies outside the page's landmarks: it is a region of its own, named as the menu is.
   return (
-    <section aria-label={options.label}>
+    // biome-ignore lint/a11y/useSemanticElements: an overlay above the page, not a section of its content
+    <div role="region" aria-label={options.label}>
       <div
         ref={list}
         class="popup-menu"
@@ -147,6 +148,6 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
           );
         })}
       </div>
-    </section>
+    </div>
   );
 }

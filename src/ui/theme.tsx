@@ -2,7 +2,7 @@
 import { type ComponentChildren, type CSSProperties, createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { argbToCss } from "../base/color";
-import type { TextStyle, ThemeData } from "../core/config/theme";
+import type { TextStyle, ThemeData } from "./theme-records";
 
 export const ThemeContext = createContext<ThemeData | null>(null);
 

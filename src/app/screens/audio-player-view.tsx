@@ -1,12 +1,13 @@
+import { useMemo } from "preact/hooks";
 import { AudioPlayerScreen, SetAsDeviceContext } from "../../audio";
 import type { AudioPlayerConfig } from "../../core/config/records";
-import { useAppConfig } from "../../core/scope";
-import { appSetAsDevice } from "../set-as-device";
+import { useServices } from "../../core/services";
 
 function AppAudioPlayer({ activity }: { activity: AudioPlayerConfig }) {
-  const config = useAppConfig();
+  const { ringtone, permissions } = useServices();
+  const device = useMemo(() => ({ ringtone, permissions }), [ringtone, permissions]);
   return (
-    <SetAsDeviceContext.Provider value={appSetAsDevice(config)}>
+    <SetAsDeviceContext.Provider value={device}>
       <AudioPlayerScreen config={activity} />
     </SetAsDeviceContext.Provider>
   );

@@ -1,21 +1,23 @@
 import { fireEvent } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { testServices } from "../../../test/fakes/services";
 import { FakeUrlLauncher } from "../../../test/fakes/url-launcher";
 import { aboutPage, entry, fixtureConfig } from "../../../test/fixtures/activities";
 import { mountRoutes } from "../../../test/fixtures/mount";
 import { buildBuiltinConfig } from "../../config/builtin";
-import { useUrlLauncher } from "../../platform/url-launcher";
 import { assetImage, ScrollController } from "../config/records";
 import { AboutPage, versionText } from "./about-page";
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
-
-function mountAbout(activity = aboutPage("/about", { backgroundImage: null })) {
+function mountAbout(
+  activity = aboutPage("/about", { backgroundImage: null }),
+  launcher = new FakeUrlLauncher(),
+) {
   const config = fixtureConfig([entry(activity)]);
-  return mountRoutes(config, {
-    "/about": () => <AboutPage activity={activity} scrollController={new ScrollController()} />,
-  });
+  return mountRoutes(
+    config,
+    { "/about": () => <AboutPage activity={activity} scrollController={new ScrollController()} /> },
+    { services: testServices({ urlLauncher: launcher }) },
+  );
 }
 
 describe("about page", () => {
@@ -62,8 +64,7 @@ describe("about page", () => {
 
   it("opens the developer page outside", async () => {
     const launcher = new FakeUrlLauncher();
-    restore = useUrlLauncher(launcher);
-    const view = mountAbout();
+    const view = mountAbout(undefined, launcher);
     fireEvent.click(view.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }));
     await vi.waitFor(() => expect(launcher.launched).toEqual(["https://example.com/dev"]));
   });

@@ -2,11 +2,12 @@
 // about text, in one column that scrolls when the screen is too small for it.
 import { useEffect, useRef } from "preact/hooks";
 import { css, textStyleCss, useTheme } from "../../ui/theme";
+import type { TextTheme } from "../../ui/theme-records";
 import type { AboutConfig, AppConfig, ScrollController } from "../config/records";
-import type { TextTheme } from "../config/theme";
 import { openExternalUrl } from "../external-links";
 import { ActivityPage } from "../page/activity-page";
 import { useAppConfig } from "../scope";
+import { useServices } from "../services";
 import "./about-page.css";
 
 export const DEVELOPER_BUTTON_LABEL = "DEVELOPER'S PAGE (AD)";
@@ -29,6 +30,7 @@ const flexible = (weight: number) => <div class="about-body__flex" style={{ flex
 
 export function AboutBody({ activity }: { activity: AboutConfig }) {
   const config = useAppConfig();
+  const { urlLauncher } = useServices();
   const theme = useTheme();
   const text = theme.textTheme;
   const onBackground = css(theme.colorScheme.onBackground);
@@ -56,7 +58,7 @@ export function AboutBody({ activity }: { activity: AboutConfig }) {
         }}
         onClick={() => {
           // Not awaited: a launcher that refuses the link fails into the guarded zone.
-          void openExternalUrl(null, activity.developerPageUrl);
+          void openExternalUrl(urlLauncher, activity.developerPageUrl);
         }}
       >
         {DEVELOPER_BUTTON_LABEL}

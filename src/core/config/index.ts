@@ -1,3 +1,3 @@
 export { NoElementError } from "../../base/errors";
+export * from "../../ui/theme-records";
 export * from "./records";
-export * from "./theme";

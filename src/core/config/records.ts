@@ -2,14 +2,8 @@
 // start-up and never replaced. Members keep their declaration order; equality lists name what takes part.
 import { hashAll, listEquals } from "../../base/equality";
 import { NoElementError } from "../../base/errors";
-import type { RoundedBorder, TextStyle, ThemeData } from "./theme";
-
-export interface IconData {
-  readonly codePoint: number;
-  readonly fontFamily: string | null;
-  readonly fontPackage: string | null;
-  readonly matchTextDirection: boolean;
-}
+import type { IconData } from "../../ui/icon-data";
+import type { RoundedBorder, TextStyle, ThemeData } from "../../ui/theme-records";
 
 export interface Insets {
   readonly left: number;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NullError } from "../../base/errors";
 import { replaceLogChannels } from "../../base/log";
 import { buildBuiltinConfig, ROUTES } from "../../config/builtin";
-import { type AssetLoader, useAssetLoader } from "../../platform/assets";
+import type { AssetLoader } from "../../platform/assets";
 import type { RouteSpec } from "../../platform/navigator/navigator";
 import { ActionRunner } from "../action-runner";
 import { CustomPageConfig } from "../config/records";
@@ -23,14 +23,14 @@ interface Effects {
 }
 
 let effects: Effects;
-let restoreAssets: () => void;
+let loader: AssetLoader;
 let restoreLog: () => void;
 
 beforeEach(() => {
   ActionRunner.resetInstance();
   effects = { named: [], pages: [], external: [], loaded: [], logged: [] };
   const files = new Set([`${DIR}/index.html`, `${DIR}/terms.html`, ERROR_PAGE]);
-  const loader: AssetLoader = {
+  loader = {
     bytes: async () => new Uint8Array(),
     text: async (path) => {
       effects.loaded.push(path);
@@ -39,12 +39,10 @@ beforeEach(() => {
     },
     exists: async (path) => files.has(path),
   };
-  restoreAssets = useAssetLoader(loader);
   restoreLog = replaceLogChannels({ developer: (line) => effects.logged.push(line) });
 });
 
 afterEach(() => {
-  restoreAssets();
   restoreLog();
   ActionRunner.resetInstance();
 });
@@ -65,6 +63,7 @@ function context(config = buildBuiltinConfig()): CustomPageContext {
     openExternalUrl: async (url) => {
       effects.external.push(url);
     },
+    assets: loader,
   };
 }
 

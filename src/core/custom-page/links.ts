@@ -55,7 +55,7 @@ export async function onCustomPageLink(
         if (activity instanceof CustomPageConfig && subPath !== "") {
           void openSubPage(route, context, subPath, activity);
         } else {
-          void ActionRunner.instance.openActivityFromItem(context, activity, context.navigator);
+          void ActionRunner.instance.openActivityFromItem(activity, context.navigator);
         }
       }
       return "cancel";

@@ -11,6 +11,7 @@ import type { CustomPageConfig } from "../config/records";
 import { openExternalUrl } from "../external-links";
 import { ActivityPage } from "../page/activity-page";
 import { useAppConfig } from "../scope";
+import { useServices } from "../services";
 import { type CustomPageContext, ERROR_PAGE } from "./context";
 import { CustomPageController, onCustomPageBack } from "./controller";
 import { onCustomPageLink } from "./links";
@@ -25,6 +26,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const controller = useOwned(() => new CustomPageController());
   const config = useAppConfig();
   const navigator = useNavigator();
+  const { urlLauncher, assets } = useServices();
   const element = useRef<HTMLDivElement>(null);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
   // The frame gets its own copy, with its own list of the same menu entries.
@@ -33,7 +35,8 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
     config,
     navigator,
     buildScreen: (next) => <CustomPageScreen activity={next} />,
-    openExternalUrl: (url) => openExternalUrl(null, url),
+    openExternalUrl: (url) => openExternalUrl(urlLauncher, url),
+    assets,
   };
   const latestContext = useRef(context);
   latestContext.current = context;
@@ -43,6 +46,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const content = (
     <div class="custom-page">
       <WebView
+        assets={assets}
         initialFile={activity.pagePath}
         title={activity.title}
         pullToRefresh={controller.refreshController}

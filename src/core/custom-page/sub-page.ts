@@ -2,7 +2,7 @@
 
 import { errorText } from "../../base/errors";
 import { developerLog } from "../../base/log";
-import { assets, isSafeAssetPath } from "../../platform/assets";
+import { isSafeAssetPath } from "../../platform/assets";
 import type { CustomPageConfig } from "../config/records";
 import { type CustomPageContext, ERROR_PAGE } from "./context";
 
@@ -41,7 +41,7 @@ export async function openSubPage(
     return;
   }
   try {
-    await assets().text(file);
+    await context.assets.text(file);
     push(file);
   } catch (error) {
     developerLog(errorText(error));

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { testServices } from "../../../test/fakes/services";
 import { FakeUrlLauncher } from "../../../test/fakes/url-launcher";
 import {
   aboutPage,
@@ -13,7 +14,6 @@ import {
 } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { buildBuiltinConfig } from "../../config/builtin";
-import { useUrlLauncher } from "../../platform/url-launcher";
 import { ActionRunner } from "../action-runner";
 import { type ActivityCommon, type DashboardConfig, type ItemLink, SearchType } from "../config/records";
 import { LaunchError, openExternalUrl } from "../external-links";
@@ -163,21 +163,22 @@ function dashboardConfig(over: Partial<ActivityCommon> = {}, fullLayout = true, 
 }
 
 function mountDashboard(main: DashboardConfig, config: ReturnType<typeof dashboardConfig>["config"]) {
-  return mountRoutes(config, {
-    [main.route]: () => <DashboardScreen activity={main} />,
-    "/custompage_1_target": () => <p>target page</p>,
-    "/about": () => <p>about page</p>,
-  });
+  return mountRoutes(
+    config,
+    {
+      [main.route]: () => <DashboardScreen activity={main} />,
+      "/custompage_1_target": () => <p>target page</p>,
+      "/about": () => <p>about page</p>,
+    },
+    { services: testServices({ urlLauncher: launcher }) },
+  );
 }
 
-let restoreLauncher: (() => void) | undefined;
 let launcher: FakeUrlLauncher;
 beforeEach(() => {
   ActionRunner.resetInstance();
   launcher = new FakeUrlLauncher();
-  restoreLauncher = useUrlLauncher(launcher);
 });
-afterEach(() => restoreLauncher?.());
 
 const buttonNames = (root: HTMLElement) =>
   within(root)
@@ -331,14 +332,14 @@ describe("outside links", () => {
     "sms:+15551234",
     "market://details?id=a.b",
   ])("opens %s", async (url) => {
-    await openExternalUrl(null, url);
+    await openExternalUrl(launcher, url);
     expect(launcher.launched).toEqual([url]);
   });
 
   it.each(["javascript:alert(1)", "data:text/html,hi", "file:///etc/passwd", "intent://x", "not a url", ""])(
     "refuses %s with the fixed text and the URL unchanged",
     async (url) => {
-      const failure = openExternalUrl(null, url);
+      const failure = openExternalUrl(launcher, url);
       await expect(failure).rejects.toBeInstanceOf(LaunchError);
       await expect(failure).rejects.toThrow(`Could not launch ${url}`);
       expect(launcher.launched).toEqual([]);

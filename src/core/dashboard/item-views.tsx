@@ -9,6 +9,7 @@ import { css, textStyleCss, useTheme } from "../../ui/theme";
 import { ActionRunner } from "../action-runner";
 import { DashboardButton, type ItemButton, LinkCard, type ScreenItem } from "../config/records";
 import { openExternalUrl } from "../external-links";
+import { useServices } from "../services";
 import "./item-views.css";
 
 export interface ItemButtonViewProps {
@@ -91,18 +92,19 @@ export function DashboardButtonView({ item, itemKey }: { item: DashboardButton; 
       item={item}
       itemKey={itemKey}
       fallbackName={item.target.title}
-      onTap={() => void ActionRunner.instance.openActivityFromItem(null, item.target, navigator)}
+      onTap={() => void ActionRunner.instance.openActivityFromItem(item.target, navigator)}
     />
   );
 }
 
 export function LinkCardView({ item, itemKey }: { item: LinkCard; itemKey?: string }) {
+  const { urlLauncher } = useServices();
   return (
     <ItemButtonView
       item={item}
       itemKey={itemKey}
       href={linkHref(item.url)}
-      onTap={() => void openExternalUrl(null, item.url)}
+      onTap={() => void openExternalUrl(urlLauncher, item.url)}
     />
   );
 }

@@ -5,9 +5,9 @@ import { withOpacity } from "../../base/color";
 import { useNavigator } from "../../platform/navigator";
 import { Icon } from "../../ui/icons";
 import { css, ThemeScope, textStyleCss, themeVariables, useTheme } from "../../ui/theme";
+import { type TextRole, type TextTheme, type ThemeData, themeFromColorScheme } from "../../ui/theme-records";
 import { ActionRunner } from "../action-runner";
 import type { DrawerConfig, DrawerEntry } from "../config/records";
-import { type TextRole, type TextTheme, type ThemeData, themeFromColorScheme } from "../config/theme";
 import { ABOUT_ICON, ABOUT_ROUTE } from "../page/menu-entries";
 import "./drawer.css";
 
@@ -79,7 +79,7 @@ function DrawerRow({ entry }: { entry: Extract<DrawerEntry, { kind: "activity" }
       type="button"
       class="drawer-row focus-ring-inset"
       style={textStyleCss(theme.textTheme.titleMedium)}
-      onClick={() => void ActionRunner.instance.openActivityFromDrawer(null, activity, navigator)}
+      onClick={() => void ActionRunner.instance.openActivityFromDrawer(activity, navigator)}
     >
       <span class="drawer-row__leading" style={{ minWidth: `${theme.iconTheme.size + 5}px` }}>
         {activity.icon && <Icon icon={activity.icon} />}

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { testServices } from "../../../test/fakes/services";
 import {
   aboutPage,
   countingEntry,
@@ -9,9 +10,9 @@ import {
 } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { buildBuiltinConfig } from "../../config/builtin";
-import { setBannerSource } from "../banner-slot";
+import type { ThemeData } from "../../ui/theme-records";
+import type { BannerSource } from "../banner-slot";
 import { type ActivityCommon, type AppConfig, type PageMenuEntry, SearchType } from "../config/records";
-import type { ThemeData } from "../config/theme";
 import { ReservedFeatureHolder } from "../reserved-feature";
 import { useSearchResults } from "../search/scope";
 import { ActivityPage } from "./activity-page";
@@ -25,17 +26,24 @@ function pageConfig(over: Partial<ActivityCommon> = {}, route = "/custompage_1_a
   return { activity, config };
 }
 
-function mountPage(config: AppConfig, activity = config.screens[0]!.activity, content: unknown = "body") {
-  return mountRoutes(config, {
-    [activity.route]: () => <ActivityPage activity={activity} content={content as string} />,
-    "/about": () => <ActivityPage activity={aboutPage()} content="about body" />,
-    "/other": () => <ActivityPage activity={customPage("/other", { title: "Other" })} content="other" />,
-  });
+function mountPage(
+  config: AppConfig,
+  activity = config.screens[0]!.activity,
+  content: unknown = "body",
+  bannerSource: BannerSource | null = null,
+) {
+  return mountRoutes(
+    config,
+    {
+      [activity.route]: () => <ActivityPage activity={activity} content={content as string} />,
+      "/about": () => <ActivityPage activity={aboutPage()} content="about body" />,
+      "/other": () => <ActivityPage activity={customPage("/other", { title: "Other" })} content="other" />,
+    },
+    { services: testServices({ bannerSource }) },
+  );
 }
 
 const names = (elements: HTMLElement[]) => elements.map((e) => e.getAttribute("aria-label") ?? e.textContent);
-
-afterEach(() => setBannerSource(null));
 
 describe("app-bar action rows", () => {
   const uses: string[] = [];
@@ -174,9 +182,8 @@ describe("the page frame", () => {
     empty.unmount();
 
     const buildBanner = vi.fn(() => <div class="ad">ad</div>);
-    setBannerSource({ buildBanner });
     const { activity, config } = pageConfig({ showBanner: true });
-    const shown = mountPage(config, activity);
+    const shown = mountPage(config, activity, "body", { buildBanner });
     const slot = shown.container.querySelector("[data-banner-slot]")!;
     expect(slot.querySelector(".ad")?.textContent).toBe("ad");
     expect(buildBanner).toHaveBeenCalledWith(activity);

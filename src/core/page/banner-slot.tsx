@@ -1,12 +1,12 @@
-// The banner slot below a page's content. It asks the registered banner source on each build; without a banner
+// The banner slot below a page's content. It asks the app's banner source on each build; without a banner
 // it takes no room at all.
 import type { ComponentChildren } from "preact";
-import { bannerSource } from "../banner-slot";
 import type { ActivityConfig } from "../config/records";
+import { useServices } from "../services";
 import "./banner-slot.css";
 
 function BannerSlot({ activity }: { activity: ActivityConfig }) {
-  const banner = bannerSource()?.buildBanner(activity) ?? null;
+  const banner = useServices().bannerSource?.buildBanner(activity) ?? null;
   if (banner === null || banner === undefined || banner === false) {
     return <div class="banner-slot banner-slot--empty" data-banner-slot="" />;
   }

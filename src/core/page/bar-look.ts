@@ -3,7 +3,7 @@
 import { isOpaque } from "../../base/color";
 import { materialIcon } from "../../ui/icons";
 import { css, textStyleCss } from "../../ui/theme";
-import type { ThemeData } from "../config/theme";
+import type { ThemeData } from "../../ui/theme-records";
 
 export const BACK_ICON = materialIcon(0xe093, true);
 

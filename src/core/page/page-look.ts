@@ -5,8 +5,8 @@ import { useEffect } from "preact/hooks";
 import { assetUrl } from "../../platform/assets";
 import { afterNextFrame } from "../../ui/frame";
 import { css } from "../../ui/theme";
+import type { ThemeData } from "../../ui/theme-records";
 import type { ActivityConfig, AppConfig } from "../config/records";
-import type { ThemeData } from "../config/theme";
 import { ReservedFeatureHolder } from "../reserved-feature";
 
 /** The activity's own theme, else the app's. */

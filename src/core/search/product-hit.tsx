@@ -1,6 +1,6 @@
 // A product among the hits opens its product page directly, not through the route table or the action runner.
-// The page frame and the product page come from elsewhere (the store feature builds the page), so whoever
-// composes the app registers how a product page is built.
+// The page frame and the product page come from elsewhere (the store feature builds the page), so the app's
+// services name how a product page is built.
 import type { ComponentChildren } from "preact";
 import { StateError } from "../../base/errors";
 import type { RouteSpec } from "../../platform/navigator/navigator";
@@ -11,12 +11,6 @@ export const PRODUCT_ROUTE = "/shopifyproduct";
 
 /** Builds the page (frame and content) of a product for its activity record and product id. */
 export type ProductPageBuilder = (activity: ShopifyProductConfig, productId: string) => ComponentChildren;
-
-let builder: ProductPageBuilder | null = null;
-
-export function setProductPageBuilder(next: ProductPageBuilder | null): void {
-  builder = next;
-}
 
 /** The record a product page gets when it is opened from a search hit. */
 export function productConfigFromHit(hit: ShopifyProductConfig): ShopifyProductConfig {
@@ -39,8 +33,8 @@ export function productConfigFromHit(hit: ShopifyProductConfig): ShopifyProductC
 export function pushProductPage(
   navigator: { push(spec: RouteSpec): Promise<unknown> },
   hit: ShopifyProductConfig,
+  build: ProductPageBuilder | null,
 ): void {
-  const build = builder;
   if (!build) throw new StateError("No product page is registered");
   const activity = productConfigFromHit(hit);
   void navigator.push({ kind: "page", build: () => build(activity, hit.productId) });

@@ -1,12 +1,14 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { testServices } from "../../../test/fakes/services";
 import { common, customPage, entry, fixtureConfig } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { useNavigator } from "../../platform/navigator";
 import { ActionRunner } from "../action-runner";
 import { type ActivityConfig, type AppConfig, SearchType, ShopifyProductConfig } from "../config/records";
 import { ActivityPage } from "../page/activity-page";
-import { PRODUCT_ROUTE, pushProductPage, setProductPageBuilder } from "./product-hit";
+import type { ProductPageBuilder } from "./product-hit";
+import { PRODUCT_ROUTE, pushProductPage } from "./product-hit";
 import { SearchResultsContext, useSearchResults } from "./scope";
 import { SearchBarController } from "./search-bar";
 import { SearchHit, SearchIndex } from "./search-index";
@@ -14,7 +16,6 @@ import { SearchResults, SearchResultsState } from "./search-results";
 import { NO_MATCHES_TEXT, SEARCH_FAILED_TEXT, SearchHitTile, SearchPage, tileTitle } from "./views";
 
 beforeEach(() => ActionRunner.resetInstance());
-afterEach(() => setProductPageBuilder(null));
 
 const searchable = (route: string, title: string, searchTerms: string[], summary: string | null = "") =>
   customPage(route, { title, searchTerms, summary, searchType: SearchType.activityTags });
@@ -178,8 +179,12 @@ describe("search page states", () => {
 });
 
 describe("search hit tiles", () => {
-  function tile(activity: ActivityConfig) {
-    return mountRoutes(searchConfig(), { "/": () => <SearchHitTile hit={new SearchHit(activity)} /> });
+  function tile(activity: ActivityConfig, productPage: ProductPageBuilder | null = null) {
+    return mountRoutes(
+      searchConfig(),
+      { "/": () => <SearchHitTile hit={new SearchHit(activity)} /> },
+      { services: testServices({ productPage }) },
+    );
   }
 
   it.each([
@@ -212,10 +217,10 @@ describe("search hit tiles", () => {
       "gid://shopify/Product/42",
     );
     const built: [ShopifyProductConfig, string][] = [];
-    setProductPageBuilder((activity, productId) => {
+    const productPage: ProductPageBuilder = (activity, productId) => {
       built.push([activity, productId]);
       return <p>product stub</p>;
-    });
+    };
     const runner = ActionRunner.instance;
     const opened: string[] = [];
     runner.interceptors.push({
@@ -225,7 +230,7 @@ describe("search hit tiles", () => {
       },
       onProceed: () => {},
     });
-    const view = tile(product);
+    const view = tile(product, productPage);
     await act(async () => {
       fireEvent.click(view.getByText("Bell"));
     });
@@ -254,7 +259,7 @@ describe("search hit tiles", () => {
     const product = new ShopifyProductConfig(common("/shop_1_a"), "gid://shopify/Product/1");
     function Probe() {
       const navigator = useNavigator();
-      expect(() => pushProductPage(navigator, product)).toThrow("No product page is registered");
+      expect(() => pushProductPage(navigator, product, null)).toThrow("No product page is registered");
       return null;
     }
     mountRoutes(searchConfig(), { "/": () => <Probe /> });

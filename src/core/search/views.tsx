@@ -10,6 +10,7 @@ import { useHolderState } from "../../ui/use-holder";
 import { ActionRunner } from "../action-runner";
 import { ShopifyProductConfig } from "../config/records";
 import { OverlapInjector } from "../dashboard/header-overlap";
+import { useServices } from "../services";
 import { pushProductPage } from "./product-hit";
 import { useSearchBarController, useSearchResults } from "./scope";
 import type { SearchHit } from "./search-index";
@@ -40,7 +41,7 @@ export interface SearchBoxProps {
 export function SearchBox({ onSearch, height }: SearchBoxProps) {
   const controller = useSearchBarController();
   const state = useHolderState(controller);
-  const element = useRef<HTMLElement>(null);
+  const element = useRef<HTMLDivElement>(null);
   const shownOpen = useRef(state.open);
   shownOpen.current = state.open;
   // Back closes an open box first; with the box closed the page is left as usual.
@@ -55,8 +56,10 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
   useOpenerFocus(state.open, element);
   const theme = useTheme();
   return (
-    <search
+    // biome-ignore lint/a11y/useSemanticElements: the search element's support is too new for the phones served
+    <div
       class="search-box"
+      role="search"
       ref={element}
       onKeyDown={(event) => {
         if (event.key !== "Escape" || !shownOpen.current) return;
@@ -73,7 +76,7 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
           <SearchTextField onSearch={onSearch} />
         </div>
       </SearchBoxReveal>
-    </search>
+    </div>
   );
 }
 
@@ -327,14 +330,15 @@ export function tileTitle(title: string): string {
 export function SearchHitTile({ hit }: { hit: SearchHit }) {
   const navigator = useNavigator();
   const theme = useTheme();
+  const { productPage } = useServices();
   const activity = hit.activity;
   const summary = activity.summary;
   const open = () => {
     if (activity instanceof ShopifyProductConfig) {
-      pushProductPage(navigator, activity);
+      pushProductPage(navigator, activity, productPage);
       return;
     }
-    void ActionRunner.instance.openActivityFromItem(navigator, activity, navigator);
+    void ActionRunner.instance.openActivityFromItem(activity, navigator);
   };
   return (
     <button

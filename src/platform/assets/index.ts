@@ -93,18 +93,3 @@ export const browserAssets: AssetLoader = {
     return (await loadManifest()).has(path);
   },
 };
-
-let current: AssetLoader = browserAssets;
-
-/** The app's asset loader; tests put a fake in its place. */
-export function assets(): AssetLoader {
-  return current;
-}
-
-export function useAssetLoader(loader: AssetLoader): () => void {
-  const before = current;
-  current = loader;
-  return () => {
-    current = before;
-  };
-}

@@ -4,6 +4,7 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable, Subject, type Subscription } from "rxjs";
 import { clock } from "../../base/clock";
 import { developerLog } from "../../base/log";
+import { resolveSourceUrl } from "./track-id";
 import {
   type AudioEngine,
   AudioEngineError,
@@ -16,7 +17,6 @@ import {
   type ProcessingState,
   playOrder,
   previousIndexOf,
-  resolveSourceUrl,
   type SequenceState,
   type SourceChange,
   sequenceStateOf,

@@ -1,9 +1,26 @@
 import { describe, expect, it } from "vitest";
-import { AudioEngineError, nextIndexOf, previousIndexOf, resolveSourceUrl, shuffledOrder } from "./types";
+import { isRemoteId, resolveSourceUrl } from "./track-id";
+import { AudioEngineError, nextIndexOf, previousIndexOf, shuffledOrder } from "./types";
+
+describe("isRemoteId", () => {
+  // The same ids count as remote for the player, the set-as action and the engine that plays them.
+  it.each([
+    ["https://example.com/a.mp3", true],
+    ["http://example.com/a.mp3", true],
+    ["HTTPS://example.com/a.mp3", true],
+    ["Http://example.com/a.mp3", true],
+    ["asset:///downloaded_assets/a.mp3", false],
+    ["ftp://example.com/a.mp3", false],
+    ["https:/example.com", false],
+  ])("%j is remote: %s", (id, remote) => {
+    expect(isRemoteId(id)).toBe(remote);
+  });
+});
 
 describe("resolveSourceUrl", () => {
   it.each([
     ["asset:///downloaded_assets/a/file_1.mp3", "http://localhost:3000/downloaded_assets/a/file_1.mp3"],
+    ["HTTPS://example.com/up.mp3", "https://example.com/up.mp3"],
     ["https://example.com/x.mp3?x=1", "https://example.com/x.mp3?x=1"],
     ["http://example.com/a b.mp3", "http://example.com/a%20b.mp3"],
   ])("plays %j from %j", (id, url) => {

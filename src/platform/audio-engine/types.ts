@@ -2,7 +2,6 @@
 // streams of what happens. The browser implementation plays through one HTMLAudioElement.
 import type { Observable } from "rxjs";
 import { Subject } from "rxjs";
-import { assetUrl, isSafeAssetPath } from "../assets";
 
 /** A duration or position in whole microseconds. */
 export type Micros = number;
@@ -158,23 +157,6 @@ export interface AudioEngine {
 }
 
 export type AudioEngineFactory = () => AudioEngine;
-
-const ASSET_SCHEME = "asset:///";
-
-/**
- * The URL a source id plays from: "asset:///" and a relative path inside downloaded_assets/, or an http(s) URL.
- * Anything else is a load failure, so a queue item can never point the player somewhere else.
- */
-export function resolveSourceUrl(uri: string): string {
-  if (uri.startsWith(ASSET_SCHEME)) {
-    const path = uri.slice(ASSET_SCHEME.length);
-    if (isSafeAssetPath(path)) return assetUrl(path);
-  } else if (/^https?:\/\//i.test(uri) && URL.canParse(uri)) {
-    const url = new URL(uri);
-    if (url.protocol === "http:" || url.protocol === "https:") return url.href;
-  }
-  throw new AudioEngineError(AudioEngineError.UNSUPPORTED, `Source cannot be played: ${uri}`);
-}
 
 /** Source indexes in play order. */
 export function playOrder(

@@ -2,7 +2,7 @@
 // screen, notification, headset keys) from the metadata, playback state and position state set here, and sends
 // their actions to the handler. The notification settings are kept for a phone shell; a browser reads none.
 import { combineLatest, of, type Subscription } from "rxjs";
-import { tempFiles } from "../temp-files";
+import type { TempFiles } from "../temp-files";
 import type {
   AudioServicePort,
   AudioTrack,
@@ -23,6 +23,8 @@ export interface MediaSessionLike {
 
 export interface MediaSessionServiceOptions {
   session?: MediaSessionLike | undefined;
+  /** Where "file:///" art URIs live; without it such art shows nothing. */
+  tempFiles?: TempFiles;
   /** The URL that shows an item's art URI, or undefined when there is none. */
   artworkUrl?: (artUri: string) => string | undefined;
   createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
@@ -38,8 +40,8 @@ function defaultMetadata(init: MediaMetadataInit): MediaMetadata {
   return typeof MediaMetadata === "function" ? new MediaMetadata(init) : (init as MediaMetadata);
 }
 
-function defaultArtworkUrl(artUri: string): string | undefined {
-  if (artUri.startsWith("file:///")) return tempFiles().urlOfFileUri(artUri);
+function artworkUrlIn(files: TempFiles | undefined, artUri: string): string | undefined {
+  if (artUri.startsWith("file:///")) return files?.urlOfFileUri(artUri);
   return /^https?:\/\//i.test(artUri) ? artUri : undefined;
 }
 
@@ -55,7 +57,7 @@ export class MediaSessionAudioService implements AudioServicePort {
 
   constructor(options: MediaSessionServiceOptions = {}) {
     this.#session = "session" in options ? options.session : defaultSession();
-    this.#artworkUrl = options.artworkUrl ?? defaultArtworkUrl;
+    this.#artworkUrl = options.artworkUrl ?? ((artUri) => artworkUrlIn(options.tempFiles, artUri));
     this.#createMetadata = options.createMetadata ?? defaultMetadata;
   }
 

@@ -70,19 +70,3 @@ export function browserOrientation(win: Window = window): OrientationPort {
     },
   };
 }
-
-let current: OrientationPort | undefined;
-
-/** The app's orientation layer; tests put a fake in its place. */
-export function orientation(): OrientationPort {
-  current ??= browserOrientation();
-  return current;
-}
-
-export function useOrientation(port: OrientationPort): () => void {
-  const before = current;
-  current = port;
-  return () => {
-    current = before;
-  };
-}

@@ -2,7 +2,7 @@
 // device does the plugin's work itself: it reads the asset or downloads the URL and keeps the copy in its own
 // storage as the sound of that kind. The answer is true once the copy is stored.
 import { PlatformCallError } from "../../base/errors";
-import { type AssetLoader, assets } from "../assets";
+import type { AssetLoader } from "../assets";
 import { downloadSound, type Fetch, MAX_SOUND_BYTES } from "./download";
 import { IndexedDbSoundStore, type SoundStore, type StoredSound } from "./store";
 import {
@@ -20,8 +20,7 @@ export interface SimulatedDeviceOptions {
   /** The app's id, which the system names in its refusals. */
   packageName: string;
   store?: SoundStore;
-  /** Defaults to the app's asset loader at the time of each call. */
-  assets?: AssetLoader;
+  assets: AssetLoader;
   fetch?: Fetch;
   maxDownloadBytes?: number;
 }
@@ -44,7 +43,7 @@ export class SimulatedRingtoneDevice implements RingtonePlugin {
   readonly #sdkLevel: number;
   readonly #packageName: string;
   readonly #store: SoundStore;
-  readonly #assets: AssetLoader | undefined;
+  readonly #assets: AssetLoader;
   readonly #fetch: Fetch;
   readonly #maxDownloadBytes: number;
   #faults: DeviceFaults = NO_FAULTS;
@@ -115,7 +114,7 @@ export class SimulatedRingtoneDevice implements RingtonePlugin {
     let bytes: Uint8Array;
     try {
       // The loader refuses paths outside the asset folder and files the build does not list.
-      bytes = await (this.#assets ?? assets()).bytes(assetPath);
+      bytes = await this.#assets.bytes(assetPath);
     } catch (error) {
       throw new PlatformCallError(RingtoneErrorCode.assetUnreadable, messageOf(error));
     }

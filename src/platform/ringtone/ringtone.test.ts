@@ -251,6 +251,7 @@ describe("simulated device", () => {
       sdkLevel: 30,
       packageName: "p",
       store: new IndexedDbSoundStore(factory),
+      assets: fakeAssets,
       fetch: async () => audioResponse(streamed([60, 40])),
       maxDownloadBytes: 100,
     });
@@ -294,6 +295,8 @@ describe("simulated device", () => {
   });
 
   it.each([0, -1, 29.5, Number.NaN])("refuses the SDK level %s", (sdkLevel) => {
-    expect(() => new SimulatedRingtoneDevice({ sdkLevel, packageName: "p" })).toThrow(RangeError);
+    expect(() => new SimulatedRingtoneDevice({ sdkLevel, packageName: "p", assets: fakeAssets })).toThrow(
+      RangeError,
+    );
   });
 });

@@ -122,19 +122,3 @@ export class MemoryTempFiles implements TempFiles {
     return entry.url;
   }
 }
-
-let current: TempFiles | undefined;
-
-/** The app's temporary files; tests put their own in place. */
-export function tempFiles(): TempFiles {
-  current ??= new MemoryTempFiles();
-  return current;
-}
-
-export function useTempFiles(files: TempFiles): () => void {
-  const before = current;
-  current = files;
-  return () => {
-    current = before;
-  };
-}

@@ -44,19 +44,3 @@ export function browserUrlLauncher(win: Window = window): UrlLauncher {
     },
   };
 }
-
-let current: UrlLauncher | undefined;
-
-/** The app's URL launcher; tests put a fake in its place. */
-export function urlLauncher(): UrlLauncher {
-  current ??= browserUrlLauncher();
-  return current;
-}
-
-export function useUrlLauncher(launcher: UrlLauncher): () => void {
-  const before = current;
-  current = launcher;
-  return () => {
-    current = before;
-  };
-}

@@ -3,7 +3,7 @@
 // script navigations where the Navigation API exists), handed to the owner's decision, and performed here when
 // allowed. The frame only ever shows files of the app's asset manifest; it moves with location.replace, so the
 // browser's history holds app routes only and the back-and-forward list is our own.
-import { assetPathOfUrl, assets, assetUrl } from "../assets";
+import { type AssetLoader, assetPathOfUrl, assetUrl } from "../assets";
 import type { PullToRefreshController } from "./pull-to-refresh";
 import type { WebViewCallbacks, WebViewController } from "./types";
 
@@ -83,6 +83,7 @@ export class FrameWebView implements WebViewController {
 
   constructor(
     private readonly callbacks: () => WebViewCallbacks,
+    private readonly assets: AssetLoader,
     private readonly pull: PullToRefreshController | null = null,
   ) {}
 
@@ -177,7 +178,7 @@ export class FrameWebView implements WebViewController {
       problem = "Not a page of this app";
     } else {
       try {
-        if (!(await assets().exists(target.path))) problem = `File not found: ${target.path}`;
+        if (!(await this.assets.exists(target.path))) problem = `File not found: ${target.path}`;
       } catch (error) {
         problem = error instanceof Error ? error.message : String(error);
       }

@@ -1,5 +1,6 @@
 // The web view's element: the frame filling its box and, over it, the pull-to-refresh indicator.
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { AssetLoader } from "../assets";
 import { FrameWebView } from "./frame-web-view";
 import { type PullState, type PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
 import type { WebViewCallbacks } from "./types";
@@ -8,6 +9,8 @@ import "./web-view.css";
 export interface WebViewProps extends WebViewCallbacks {
   /** The asset file shown first. */
   initialFile: string;
+  /** Where the view checks that a page exists before it loads it. */
+  assets: AssetLoader;
   pullToRefresh?: PullToRefreshController;
   /** The frame's accessible name. */
   title?: string;
@@ -34,7 +37,11 @@ export function WebView(props: WebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const view = new FrameWebView(() => latest.current, latest.current.pullToRefresh ?? null);
+    const view = new FrameWebView(
+      () => latest.current,
+      latest.current.assets,
+      latest.current.pullToRefresh ?? null,
+    );
     view.attach(frame);
     latest.current.onWebViewCreated?.(view);
     void view.loadFile(latest.current.initialFile);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AssetLoader, useAssetLoader } from "../assets";
+import { describe, expect, it, vi } from "vitest";
+import type { AssetLoader } from "../assets";
 import { FrameWebView, frameTargetOf, requestUrlOf } from "./frame-web-view";
 import { PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
 import type { WebViewCallbacks } from "./types";
@@ -106,17 +106,12 @@ function fakeFrame() {
 }
 
 describe("the frame web view's own history", () => {
-  let restore: () => void;
   const files = new Set([`${DIR}index.html`, `${DIR}terms.html`]);
-  beforeEach(() => {
-    const loader: AssetLoader = {
-      bytes: async () => new Uint8Array(),
-      text: async () => "",
-      exists: async (path) => files.has(path),
-    };
-    restore = useAssetLoader(loader);
-  });
-  afterEach(() => restore());
+  const loader: AssetLoader = {
+    bytes: async () => new Uint8Array(),
+    text: async () => "",
+    exists: async (path) => files.has(path),
+  };
 
   function setUp() {
     const frame = fakeFrame();
@@ -125,7 +120,7 @@ describe("the frame web view's own history", () => {
       onNavigation: async () => "allow",
       onLoadError: (failed) => errors.push(failed),
     };
-    const view = new FrameWebView(() => callbacks);
+    const view = new FrameWebView(() => callbacks, loader);
     view.attach(frame.element);
     return { view, frame, errors };
   }
@@ -182,9 +177,12 @@ describe("the frame web view's own history", () => {
   it("loads an allowed request and leaves a cancelled one alone", async () => {
     const frame = fakeFrame();
     const answers = new Map([[url(`${DIR}terms.html`), "allow" as const]]);
-    const view = new FrameWebView(() => ({
-      onNavigation: async ({ url: asked }) => answers.get(asked ?? "") ?? "cancel",
-    }));
+    const view = new FrameWebView(
+      () => ({
+        onNavigation: async ({ url: asked }) => answers.get(asked ?? "") ?? "cancel",
+      }),
+      loader,
+    );
     view.attach(frame.element);
     view.request("velmorav3://x");
     view.request(url(`${DIR}terms.html`));

@@ -5,7 +5,8 @@ import { render } from "preact";
 import { AnalyticsTracker } from "../../../src/ads/analytics";
 import { BannerManager } from "../../../src/ads/banner-manager";
 import { InterstitialManager } from "../../../src/ads/interstitial-manager";
-import { adsStartup, browserBootstrapServices } from "../../../src/app/ads";
+import { adsStartup } from "../../../src/app/ads";
+import { browserServices } from "../../../src/app/services";
 import { type Clock, systemClock, useClock } from "../../../src/base/clock";
 import { errorText } from "../../../src/base/errors";
 import { replaceLogChannels } from "../../../src/base/log";
@@ -64,7 +65,7 @@ const adsPage = {
     const failingCalls: NetworkScript["failingCalls"] = {};
     for (const call of options.failingCalls ?? []) failingCalls[call] = sdkCallError(call);
     network = new SimulatedAdNetwork({ ...options.script, failingCalls });
-    const ads = adsStartup({ ...browserBootstrapServices(), adSdk: network });
+    const ads = adsStartup({ ...browserServices(config), adSdk: network });
     let done: Promise<void> = Promise.resolve();
     runGuarded(
       () => {
@@ -80,7 +81,7 @@ const adsPage = {
 
   /** Opens an activity the way a dashboard button does. */
   open(route: string): void {
-    void ActionRunner.instance.openActivity(activity(route), null, {
+    void ActionRunner.instance.openActivity(activity(route), {
       pushNamed: async (name) => {
         opened.push(name);
       },

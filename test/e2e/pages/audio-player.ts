@@ -1,6 +1,8 @@
 // Player controllers over the real engine, Media Session service, temporary files and artwork worker. Each
 // controller gets a play button, so the tests press play with real clicks.
+import { browserAudioServices } from "../../../src/app/services";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
+import { playerControllerOptions } from "../../../src/audio/controller-options";
 import { buildAppConfig } from "../../../src/config";
 import {
   AudioPlaylist,
@@ -80,9 +82,15 @@ function playlistOf(titles: string[]): AudioPlaylist {
   );
 }
 
+const audio = browserAudioServices();
+
 const players = {
   async create(route: string, titles: string[]): Promise<number> {
-    const controller = new PlaylistPlayerController(owner, route, { applicationId: config.applicationId });
+    const controller = new PlaylistPlayerController(
+      owner,
+      route,
+      playerControllerOptions(audio, config.applicationId),
+    );
     const index = controllers.push(controller) - 1;
     await controller.loadTracks(playlistOf(titles));
     const button = document.createElement("button");

@@ -1,7 +1,10 @@
 // Measurements for bench/audio.bench.mjs: a play request through a player controller against a bare audio
 // element, and reading the picture of a large track in the worker against reading it on the main thread.
+
+import { browserAudioServices } from "../../../src/app/services";
 import { workerPictureReader } from "../../../src/audio/artwork";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
+import { playerControllerOptions } from "../../../src/audio/controller-options";
 import { readId3Picture } from "../../../src/audio/id3-picture";
 import {
   AudioPlaylist,
@@ -36,11 +39,12 @@ const playlist = new AudioPlaylist([
   new AudioPlaylistEntry(AudioSourceType.assets, PATH, new TrackMetadata(LONG_TRACK.title, "Corvanth")),
 ]);
 let previous: PlaylistPlayerController | undefined;
+const audio = browserAudioServices();
 let round = 0;
 
 async function controllerPlay(): Promise<number> {
   const route = `/bench-${round++}`;
-  const controller = new PlaylistPlayerController(owner, route, { applicationId: "bench" });
+  const controller = new PlaylistPlayerController(owner, route, playerControllerOptions(audio, "bench"));
   await controller.loadTracks(playlist);
   expectPlaying();
   const start = performance.now();

@@ -4,6 +4,7 @@
 import "../../../src/styles/base.css";
 import { render } from "preact";
 import { AppRoot } from "../../../src/app/root";
+import { browserServices } from "../../../src/app/services";
 import { errorText } from "../../../src/base/errors";
 import { type ScreenItem, ScrollController, SearchType } from "../../../src/core/config/records";
 import { runGuarded } from "../../../src/platform/crash-report/zone";
@@ -68,10 +69,7 @@ const config = fixtureConfig([entry(home, items), entry(other), entry(aboutPage(
 
 runGuarded(
   () => {
-    render(
-      <AppRoot config={config} crashReports={{ addBreadcrumb: () => {} }} />,
-      document.getElementById("app")!,
-    );
+    render(<AppRoot config={config} services={browserServices(config)} />, document.getElementById("app")!);
     requestAnimationFrame(() => {
       document.documentElement.dataset.firstFrame = "true";
     });

@@ -1,4 +1,5 @@
 // Drives the simulated ringtone device and the set-as action in Chromium: real asset loading, real IndexedDB.
+
 import { render } from "preact";
 import { _RingtoneKind, type SetAsContext, setAsSound } from "../../../src/audio/set-as";
 import {
@@ -8,7 +9,7 @@ import {
   SetAsScope,
 } from "../../../src/audio/set-as-entries";
 import { PlatformCallError } from "../../../src/base/errors";
-import { themeFromColorScheme } from "../../../src/core/config/theme";
+import { browserAssets } from "../../../src/platform/assets";
 import { SimulatedPermissions } from "../../../src/platform/permissions";
 import {
   type DeviceFaults,
@@ -16,6 +17,7 @@ import {
   SimulatedRingtoneDevice,
   type SoundKind,
 } from "../../../src/platform/ringtone";
+import { themeFromColorScheme } from "../../../src/ui/theme-records";
 
 export type Operation = Exclude<keyof RingtonePlugin, "getSdkLevel">;
 
@@ -32,6 +34,7 @@ function device(options: DeviceOptions = {}): SimulatedRingtoneDevice {
   const d = new SimulatedRingtoneDevice({
     sdkLevel: 30,
     packageName: "com.corvanth.quillon.tavrilet",
+    assets: browserAssets,
     ...(options.maxDownloadBytes === undefined ? {} : { maxDownloadBytes: options.maxDownloadBytes }),
   });
   if (options.faults) d.setFaults(options.faults);

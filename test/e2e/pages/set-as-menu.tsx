@@ -4,6 +4,7 @@
 import "../../../src/styles/base.css";
 import { render } from "preact";
 import { AppRoot } from "../../../src/app/root";
+import { browserServices } from "../../../src/app/services";
 import { SetAsAlarmEntry, SetAsCombinedEntry } from "../../../src/audio/set-as-entries";
 import { errorText } from "../../../src/base/errors";
 import {
@@ -53,10 +54,7 @@ const config = fixtureConfig([entry(activity), entry(aboutPage())]);
 
 runGuarded(
   () => {
-    render(
-      <AppRoot config={config} crashReports={{ addBreadcrumb: () => {} }} />,
-      document.getElementById("app")!,
-    );
+    render(<AppRoot config={config} services={browserServices(config)} />, document.getElementById("app")!);
     requestAnimationFrame(() => {
       document.documentElement.dataset.firstFrame = "true";
     });

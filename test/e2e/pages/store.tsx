@@ -4,6 +4,7 @@
 import "../../../src/styles/base.css";
 import { render } from "preact";
 import { AppRoot } from "../../../src/app/root";
+import { browserServices } from "../../../src/app/services";
 import { errorText } from "../../../src/base/errors";
 import { ScreenEntry, SearchType, ShopifyProductConfig } from "../../../src/core/config/records";
 import { runGuarded } from "../../../src/platform/crash-report/zone";
@@ -58,10 +59,7 @@ const config = fixtureConfig(
 
 runGuarded(
   () => {
-    render(
-      <AppRoot config={config} crashReports={{ addBreadcrumb: () => {} }} />,
-      document.getElementById("app")!,
-    );
+    render(<AppRoot config={config} services={browserServices(config)} />, document.getElementById("app")!);
     requestAnimationFrame(() => {
       document.documentElement.dataset.firstFrame = "true";
     });

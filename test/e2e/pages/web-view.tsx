@@ -1,6 +1,8 @@
 // Drives the web-view layer alone: every decision and callback is recorded on window for the browser test, and
 // the test chooses the answers.
+
 import { render } from "preact";
+import { browserAssets } from "../../../src/platform/assets";
 import {
   type NavigationDecision,
   PullToRefreshController,
@@ -30,6 +32,7 @@ const probe: Probe = {
 
 render(
   <WebView
+    assets={browserAssets}
     initialFile={
       new URLSearchParams(location.search).get("file") ??
       "downloaded_assets/custompage_1631105538_29142f9fee/index.html"

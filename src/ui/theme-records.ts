@@ -1,5 +1,5 @@
-// The app's theme records and the rule that derives a whole theme from a colour scheme. Colours are #AARRGGBB.
-import { withOpacity } from "../../base/color";
+// The toolkit's theme records and the rule that derives a whole theme from a colour scheme. Colours are #AARRGGBB.
+import { withOpacity } from "../base/color";
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -1,0 +1,79 @@
+// The composition root: the one place that chooses the app's implementations. It builds the record of the app's
+// services for the browser and creates the app-wide single instances; main.ts hands the record to the start-up
+// and the root. Tests build the same record from test/fakes (testServices).
+import { BannerManager } from "../ads/banner-manager";
+import { systemClock } from "../base/clock";
+import { settings } from "../config/settings";
+import type { AppConfig } from "../core/config/records";
+import type { AppServices } from "../core/services";
+import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";
+import { createAppServicesCore } from "../platform/app-services";
+import { browserAssets } from "../platform/assets";
+import { HtmlAudioEngine } from "../platform/audio-engine";
+import { MediaSessionAudioService } from "../platform/audio-service";
+import { createSentryClient, whenPageIdle } from "../platform/crash-report/sentry";
+import type { CrashReportClient } from "../platform/crash-report/types";
+import { hmacSha1 } from "../platform/crypto";
+import { createBrowserDevice } from "../platform/device";
+import { createFetchClient } from "../platform/http";
+import { createBrowserLifecycle } from "../platform/lifecycle";
+import { browserOrientation } from "../platform/orientation";
+import { SimulatedPermissions } from "../platform/permissions";
+import { obtainBrowserPreferences } from "../platform/preferences";
+import { SimulatedRingtoneDevice } from "../platform/ringtone";
+import { MemoryTempFiles } from "../platform/temp-files";
+import { browserUrlLauncher } from "../platform/url-launcher";
+import { afterFirstFrame } from "../ui/first-frame";
+import { productPageScreen } from "./screens/product";
+import { storeSlotsFor } from "./store";
+
+/** The browser's audio: the player's service and engines, with the files and assets they read. */
+export function browserAudioServices(): Pick<
+  AppServices,
+  "audioService" | "audioEngines" | "tempFiles" | "assets"
+> {
+  const tempFiles = new MemoryTempFiles();
+  return {
+    assets: browserAssets,
+    audioService: new MediaSessionAudioService({ tempFiles }),
+    audioEngines: () => new HtmlAudioEngine(),
+    tempFiles,
+  };
+}
+
+/** The browser's crash reports: the service's code waits for idle time after the first frame, never delaying it. */
+export function browserCrashReports(): CrashReportClient {
+  return createSentryClient({ whenIdle: (start) => afterFirstFrame(() => whenPageIdle(start)) });
+}
+
+/** The services of the app in a browser; the start-up makes the crash-report client first, to report the rest. */
+export function browserServices(
+  config: AppConfig,
+  crashReports: CrashReportClient = browserCrashReports(),
+): AppServices {
+  const audio = browserAudioServices();
+  const { assets } = audio;
+  return {
+    ...audio,
+    clock: systemClock,
+    urlLauncher: browserUrlLauncher(),
+    orientation: browserOrientation(),
+    adSdk: new SimulatedAdNetwork(),
+    device: createBrowserDevice({ androidSdkLevel: settings.androidSdkLevel }),
+    lifecycle: createBrowserLifecycle(),
+    newHttpClient: () => createFetchClient(),
+    crypto: { hmacSha1 },
+    ringtone: new SimulatedRingtoneDevice({
+      sdkLevel: settings.androidSdkLevel,
+      packageName: config.applicationId,
+      assets,
+    }),
+    permissions: new SimulatedPermissions(),
+    preferences: obtainBrowserPreferences,
+    crashReports,
+    appServicesCore: createAppServicesCore(),
+    bannerSource: BannerManager.instance,
+    productPage: productPageScreen,
+    storeSlots: storeSlotsFor(config),
+  };
+}

@@ -1,0 +1,65 @@
+// The record of the app's services: every platform service the app talks to, and the slots through which core
+// reaches what the features build (banner, product page, store). app/services.ts builds it once; tests build it
+// from test/fakes. Views read it from ServicesContext; other code gets what it needs as arguments.
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { Clock } from "../base/clock";
+import type { AdSdk } from "../platform/ad-sdk/types";
+import type { AppServicesCore } from "../platform/app-services";
+import type { AssetLoader } from "../platform/assets";
+import type { AudioEngineFactory } from "../platform/audio-engine";
+import type { AudioServicePort } from "../platform/audio-service";
+import type { CrashReportClient } from "../platform/crash-report/types";
+import type { DeviceInfo } from "../platform/device";
+import type { HttpClient } from "../platform/http";
+import type { AppLifecycle } from "../platform/lifecycle";
+import type { OrientationPort } from "../platform/orientation";
+import type { Permissions } from "../platform/permissions";
+import type { PreferenceStore } from "../platform/preferences";
+import type { RingtonePlugin } from "../platform/ringtone";
+import type { TempFiles } from "../platform/temp-files";
+import type { UrlLauncher } from "../platform/url-launcher";
+import type { BannerSource } from "./banner-slot";
+import type { ProductPageBuilder } from "./search/product-hit";
+import type { StoreSlots } from "./store-slots";
+
+/** Message signing; WebCrypto in the browser. */
+export interface Signer {
+  hmacSha1(key: Uint8Array<ArrayBuffer>, message: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+}
+
+export interface AppServices {
+  readonly clock: Clock;
+  readonly assets: AssetLoader;
+  readonly urlLauncher: UrlLauncher;
+  readonly orientation: OrientationPort;
+  readonly audioService: AudioServicePort;
+  readonly audioEngines: AudioEngineFactory;
+  readonly tempFiles: TempFiles;
+  readonly adSdk: AdSdk;
+  readonly device: DeviceInfo;
+  readonly lifecycle: AppLifecycle;
+  /** A new HTTP client; the pinger makes one per ping. */
+  readonly newHttpClient: () => HttpClient;
+  readonly crypto: Signer;
+  readonly ringtone: RingtonePlugin;
+  readonly permissions: Permissions;
+  /** Obtains the key-value preference store. */
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly crashReports: CrashReportClient;
+  readonly appServicesCore: AppServicesCore;
+  /** Builds each page's banner; none when the app shows no ads. */
+  readonly bannerSource: BannerSource | null;
+  /** Builds a product page opened from a search hit; none when the app has no store. */
+  readonly productPage: ProductPageBuilder | null;
+  /** The store's app-wide slots; none when the app has no store. */
+  readonly storeSlots: StoreSlots | null;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("No app services above this view");
+  return services;
+}

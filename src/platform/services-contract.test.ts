@@ -1,0 +1,94 @@
+// Each platform service's fake and browser implementation pass the same contract table.
+import { describe, it } from "vitest";
+import { FakeDevice } from "../../test/fakes/device";
+import { FakeLifecycle } from "../../test/fakes/lifecycle";
+import { FakeOrientation } from "../../test/fakes/orientation";
+import { FakePermissions } from "../../test/fakes/permissions";
+import { FakePreferences } from "../../test/fakes/preferences";
+import {
+  type ContractCase,
+  DEVICE_CONTRACT,
+  LIFECYCLE_CONTRACT,
+  type LifecycleSubject,
+  ORIENTATION_CONTRACT,
+  PERMISSIONS_CONTRACT,
+  PREFERENCES_CONTRACT,
+  type PreferenceSubject,
+  URL_LAUNCHER_CONTRACT,
+} from "../../test/fakes/services.contract";
+import { FakeUrlLauncher } from "../../test/fakes/url-launcher";
+import { createBrowserDevice } from "./device";
+import { createBrowserLifecycle } from "./lifecycle";
+import { browserOrientation } from "./orientation";
+import { SimulatedPermissions } from "./permissions";
+import { obtainBrowserPreferences } from "./preferences";
+import { browserUrlLauncher } from "./url-launcher";
+
+function runContract<S>(service: string, table: readonly ContractCase<S>[], makers: Record<string, () => S>) {
+  describe(`${service} contract`, () => {
+    for (const [implementation, make] of Object.entries(makers)) {
+      describe(implementation, () => {
+        it.each(table)("%s", async (_name, run) => run(make()));
+      });
+    }
+  });
+}
+
+const noWindow = () => ({ open: () => null }) as unknown as Window;
+
+/** A document whose visibility the test sets. */
+function visibilityDocument() {
+  const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+  doc.visibilityState = "visible";
+  const set = (state: DocumentVisibilityState) => {
+    doc.visibilityState = state;
+    doc.dispatchEvent(new Event("visibilitychange"));
+  };
+  return { doc: doc as unknown as Document, set };
+}
+
+runContract("URL launcher", URL_LAUNCHER_CONTRACT, {
+  fake: () => new FakeUrlLauncher(),
+  browser: () => browserUrlLauncher(noWindow()),
+});
+
+runContract("orientation", ORIENTATION_CONTRACT, {
+  fake: () => new FakeOrientation(),
+  "browser without the lock API": () => browserOrientation({ screen: {} } as unknown as Window),
+  "browser that refuses outside full screen": () =>
+    browserOrientation({
+      screen: {
+        orientation: { lock: async () => Promise.reject(new DOMException("no", "NotSupportedError")) },
+      },
+    } as unknown as Window),
+});
+
+runContract<LifecycleSubject>("lifecycle", LIFECYCLE_CONTRACT, {
+  fake: () => {
+    const lifecycle = new FakeLifecycle();
+    return { lifecycle, hide: () => lifecycle.emit("paused"), show: () => lifecycle.emit("resumed") };
+  },
+  browser: () => {
+    const { doc, set } = visibilityDocument();
+    return { lifecycle: createBrowserLifecycle(doc), hide: () => set("hidden"), show: () => set("visible") };
+  },
+});
+
+runContract<PreferenceSubject>("preferences", PREFERENCES_CONTRACT, {
+  fake: () => (stored) => new FakePreferences(stored).provider(),
+  browser: () => async (stored) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    return obtainBrowserPreferences();
+  },
+});
+
+runContract("permissions", PERMISSIONS_CONTRACT, {
+  fake: () => new FakePermissions(),
+  browser: () => new SimulatedPermissions(),
+});
+
+runContract("device", DEVICE_CONTRACT, {
+  fake: () => new FakeDevice("android"),
+  browser: () => createBrowserDevice({ androidSdkLevel: 30 }),
+});

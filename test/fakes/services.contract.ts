@@ -1,0 +1,137 @@
+// What every implementation of the small platform services must do, as tables of cases. Each fake and its browser
+// implementation run the same table (src/platform/services-contract.test.ts); a fake that drifts from the browser
+// fails here before it misleads the tests that use it.
+import { expect } from "vitest";
+import type { DeviceInfo } from "../../src/platform/device";
+import type { AppLifecycle } from "../../src/platform/lifecycle";
+import type { DeviceOrientation, OrientationPort } from "../../src/platform/orientation";
+import type { Permissions } from "../../src/platform/permissions";
+import type { PreferenceStore } from "../../src/platform/preferences";
+import type { UrlLauncher } from "../../src/platform/url-launcher";
+
+export type ContractCase<S> = readonly [name: string, run: (subject: S) => Promise<void>];
+
+export const URL_LAUNCHER_CONTRACT: readonly ContractCase<UrlLauncher>[] = [
+  [
+    "can launch web, mail, phone, SMS and store links",
+    async (launcher) => {
+      for (const url of ["https://a.example/", "http://a.example/x", "mailto:a@b.c", "tel:+1", "sms:+1"]) {
+        expect(await launcher.canLaunch(url), url).toBe(true);
+      }
+      expect(await launcher.canLaunch("market://details?id=a.b")).toBe(true);
+    },
+  ],
+  [
+    "cannot launch script, data, file or malformed links",
+    async (launcher) => {
+      for (const url of [
+        "javascript:alert(1)",
+        "data:text/html,x",
+        "file:///etc/passwd",
+        "not a url",
+        "https://",
+      ]) {
+        expect(await launcher.canLaunch(url), url).toBe(false);
+      }
+    },
+  ],
+  [
+    "hands a launchable link on",
+    async (launcher) => expect(await launcher.launch("https://a.example/")).toBe(true),
+  ],
+];
+
+export const ORIENTATION_CONTRACT: readonly ContractCase<OrientationPort>[] = [
+  ["has no request before the first", async (port) => expect(port.requested).toBeNull()],
+  [
+    "keeps the last requested list, as a copy",
+    async (port) => {
+      const portrait: DeviceOrientation[] = ["portraitUp", "portraitDown"];
+      await port.setPreferredOrientations(["landscapeLeft"]);
+      await port.setPreferredOrientations(portrait);
+      portrait.push("landscapeRight");
+      expect(port.requested).toEqual(["portraitUp", "portraitDown"]);
+    },
+  ],
+];
+
+/** A lifecycle and the means to send the app to the background and back. */
+export interface LifecycleSubject {
+  readonly lifecycle: AppLifecycle;
+  hide(): void;
+  show(): void;
+}
+
+export const LIFECYCLE_CONTRACT: readonly ContractCase<LifecycleSubject>[] = [
+  [
+    "tells observers paused on hiding and resumed on showing, in order",
+    async (subject) => {
+      const heard: string[] = [];
+      subject.lifecycle.addObserver((state) => heard.push(state));
+      subject.hide();
+      subject.show();
+      expect(heard).toEqual(["paused", "resumed"]);
+    },
+  ],
+  [
+    "stops telling an observer once it is removed",
+    async (subject) => {
+      const heard: string[] = [];
+      const remove = subject.lifecycle.addObserver((state) => heard.push(state));
+      subject.hide();
+      remove();
+      subject.show();
+      expect(heard).toEqual(["paused"]);
+    },
+  ],
+];
+
+/** Obtains a preference store over the given stored texts. */
+export type PreferenceSubject = (stored: Record<string, string>) => Promise<PreferenceStore>;
+
+export const PREFERENCES_CONTRACT: readonly ContractCase<PreferenceSubject>[] = [
+  [
+    "reads stored truth values and none for a missing key",
+    async (obtain) => {
+      const store = await obtain({ on: "true", off: "false" });
+      expect([store.getBool("on"), store.getBool("off"), store.getBool("missing")]).toEqual([
+        true,
+        false,
+        null,
+      ]);
+    },
+  ],
+  [
+    "fails on a stored value that is not a truth value",
+    async (obtain) => {
+      const store = await obtain({ odd: "yes" });
+      expect(() => store.getBool("odd")).toThrow();
+    },
+  ],
+];
+
+export const PERMISSIONS_CONTRACT: readonly ContractCase<Permissions>[] = [
+  [
+    "grants storage unless told otherwise",
+    async (permissions) => expect(await permissions.request("storage")).toBe("granted"),
+  ],
+];
+
+export const DEVICE_CONTRACT: readonly ContractCase<DeviceInfo>[] = [
+  [
+    "reports a known platform and a whole, positive SDK level",
+    async (device) => {
+      expect(["android", "ios", "other"]).toContain(device.platform);
+      const level = await device.androidSdkLevel();
+      expect(Number.isInteger(level) && level >= 1).toBe(true);
+    },
+  ],
+  [
+    "answers the tracking request with a tracking status",
+    async (device) => {
+      expect(["notDetermined", "restricted", "denied", "authorized", "notSupported"]).toContain(
+        await device.requestTrackingAuthorization(),
+      );
+    },
+  ],
+];

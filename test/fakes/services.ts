@@ -1,0 +1,46 @@
+// The record of the app's services made of fakes, for tests: the same record app/services.ts builds for the
+// browser. Give the fakes a test looks at as overrides and keep them: testServices({ urlLauncher: launcher }).
+import { systemClock } from "../../src/base/clock";
+import type { AppServices } from "../../src/core/services";
+import { createAppServicesCore } from "../../src/platform/app-services";
+import { hmacSha1 } from "../../src/platform/crypto";
+import { FakeAdSdk } from "./ad-sdk";
+import { DiskAssets } from "./assets";
+import { FakeAudioEngine } from "./audio-engine";
+import { FakeAudioService } from "./audio-service";
+import { FakeCrashReports } from "./crash-report";
+import { FakeDevice } from "./device";
+import { FakeHttp } from "./http";
+import { FakeLifecycle } from "./lifecycle";
+import { FakeOrientation } from "./orientation";
+import { FakePermissions } from "./permissions";
+import { FakePreferences } from "./preferences";
+import { FakeRingtonePlugin } from "./ringtone";
+import { fakeTempFiles } from "./temp-files";
+import { FakeUrlLauncher } from "./url-launcher";
+
+export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  return {
+    clock: systemClock,
+    assets: new DiskAssets(),
+    urlLauncher: new FakeUrlLauncher(),
+    orientation: new FakeOrientation(),
+    audioService: new FakeAudioService(),
+    audioEngines: () => new FakeAudioEngine(),
+    tempFiles: fakeTempFiles().files,
+    adSdk: new FakeAdSdk(),
+    device: new FakeDevice("android"),
+    lifecycle: new FakeLifecycle(),
+    newHttpClient: new FakeHttp().newHttpClient,
+    crypto: { hmacSha1 },
+    ringtone: new FakeRingtonePlugin(),
+    permissions: new FakePermissions(),
+    preferences: new FakePreferences().provider,
+    crashReports: new FakeCrashReports(),
+    appServicesCore: createAppServicesCore(),
+    bannerSource: null,
+    productPage: null,
+    storeSlots: null,
+    ...overrides,
+  };
+}

@@ -1,0 +1,3 @@
+import { b } from "../ads/b";
+
+export const a = b;

@@ -1,0 +1,3 @@
+import { ok } from "../base/ok";
+
+export const thing = ok;

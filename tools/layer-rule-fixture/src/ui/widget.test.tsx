@@ -1,0 +1,3 @@
+import { settings } from "../config/settings";
+
+export const checked = settings;

@@ -1,0 +1,3 @@
+import { fake } from "../../test/fakes/fake";
+
+export const widget = fake;
