@@ -1,8 +1,38 @@
 // Vite plugin: index.html paints the home page's first look (scaffold colour and cover image, preloaded, placed as
-// the page will place it) before any script runs. The app's first frame covers it, and then it is hidden.
+// the page will place it) before any script runs. The app's first frame covers it, and then it is hidden. The
+// app's script is fetched with the page but run after that first paint, so compiling it never holds the paint.
 import { appFacts } from "./app-facts.mjs";
 
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/** Where the page cannot paint (a tab opened in the background), the app starts anyway. */
+const START_ANYWAY_MS = 200;
+
+/** The built entry script: preloaded at once, run on the turn after the first paint. */
+export function deferEntry(html) {
+  const entry = ENTRY.exec(html);
+  if (!entry) throw new Error("index.html has no module entry script to defer");
+  const src = JSON.stringify(entry[1]);
+  const start =
+    `let started=false;const start=()=>{if(!started){started=true;import(${src})}};` +
+    `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_ANYWAY_MS})`;
+  return html.replace(
+    entry[0],
+    `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    <script type="module">${start}</script>`,
+  );
+}
+
 export function launchScreen() {
+  return [
+    launchLook(),
+    {
+      name: "launch-screen-entry",
+      apply: "build",
+      transformIndexHtml: { order: "post", handler: deferEntry },
+    },
+  ];
+}
+
+function launchLook() {
   let root = process.cwd();
   let mode = "production";
   return {
