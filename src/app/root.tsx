@@ -19,6 +19,7 @@ import { ThemeScope, themeVariables } from "../ui/theme";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";
+import { markFirstFrame } from "../ui/first-frame";
 
 export const APP_LOCALE = "en-US";
 
@@ -108,8 +109,7 @@ export function runUi(config: AppConfig, options: RunUiOptions): void {
     const host = options.host ?? document.getElementById("app")!;
     render(<AppRoot config={config} services={options.services} />, host);
     requestAnimationFrame(() => {
-      performance.mark("app-first-frame");
-      document.documentElement.dataset.firstFrame = "true";
+      markFirstFrame();
       preloadScreens();
     });
   }, 0);

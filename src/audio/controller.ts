@@ -9,7 +9,7 @@ import {
   firstValueFrom,
   map,
   merge,
-  type Subscription,
+  type Unsubscribable,
 } from "rxjs";
 import { delay } from "../base/clock";
 import { valueEquals } from "../base/equality";
@@ -76,7 +76,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   readonly artworkLoader: TrackArtworkLoader;
   readonly #holder: AudioHandlerHolder;
   readonly #startAudio: StartBackgroundAudio;
-  readonly #slots = new Map<Slot, Subscription>();
+  readonly #slots = new Map<Slot, Unsubscribable>();
   #handlerHolder: AudioHandlerHolder | undefined;
   #playlistFinished = false;
   #closed = false;
@@ -120,7 +120,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   }
 
   /** Puts `subscription` in its slot, ending what the slot held; after close it is ended at once. */
-  #set(slot: Slot, subscription: Subscription | undefined): void {
+  #set(slot: Slot, subscription: Unsubscribable | undefined): void {
     this.#slots.get(slot)?.unsubscribe();
     this.#slots.delete(slot);
     if (!subscription) return;

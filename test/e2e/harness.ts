@@ -69,6 +69,8 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /** Runs once the context is set up, before the app is opened (extra routes, say). */
+  beforeGoto?: (context: BrowserContext) => Promise<void>;
   /** "block" keeps any service worker out, so nothing the app cached offline answers for the network. */
   serviceWorkers?: "allow" | "block";
   /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
@@ -132,6 +134,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     });
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  await options.beforeGoto?.(context);
   const page = await context.newPage();
   if (switchOff) {
     // The app prints each ping reply once it has read it.
