@@ -1,9 +1,11 @@
 import preact from "@preact/preset-vite";
-import { defineConfig, type PluginOption } from "vite";
+import { defaultClientConditions, defineConfig, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { argbToCss } from "./src/base/color";
 import { buildAppTheme } from "./src/config/theme";
 import { assetManifest } from "./tools/asset-manifest.mjs";
+import { iconFonts, woff2Only } from "./tools/icon-fonts.mjs";
+import { launchScreen } from "./tools/launch-screen.mjs";
 
 // ---- Offline cache and install (web app manifest, service worker) ----
 /** "#RRGGBBAA" of an opaque colour as the "#RRGGBB" a manifest expects. */
@@ -48,11 +50,27 @@ function offlineAndInstall(): PluginOption {
 export default defineConfig({
   base: "./",
   envPrefix: "QUILLON_",
-  plugins: [preact(), assetManifest(), offlineAndInstall()],
+  plugins: [
+    preact(),
+    assetManifest(),
+    // The launch screen painted before any script runs.
+    launchScreen(),
+    // Icon fonts cut to the glyphs the app draws.
+    iconFonts(),
+    // The offline cache and the web app manifest, once every file of the build is known.
+    offlineAndInstall(),
+  ],
+  // Packages' ES2015+ builds where they have one (rxjs): no down-levelled classes, no tslib helpers.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
+  // Fonts in woff2 alone.
+  css: { postcss: { plugins: [woff2Only()] } },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // Built for the crash reports, never referenced from the served files.
+    sourcemap: "hidden",
     assetsInlineLimit: 0,
+    // Every current browser preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   worker: {
     format: "es",

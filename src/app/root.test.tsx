@@ -63,7 +63,12 @@ describe("the root app", () => {
     // The browser's tab and bar follow the page.
     expect(document.title).toBe("Quillon – Quillon HD");
     expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#854012");
-    const grid = topRoute(view.container).querySelector<HTMLElement>(".item-grid")!;
+    // A full-layout dashboard comes with a chunk of its own.
+    const grid = await waitFor(() => {
+      const found = topRoute(view.container).querySelector<HTMLElement>(".item-grid");
+      if (!found) throw new Error("The main dashboard's grid is not there yet");
+      return found;
+    });
     expect(
       [...grid.querySelectorAll<HTMLElement>("[data-item-key]")].map(
         (b) => b.querySelector(".item-card__title")!.textContent,

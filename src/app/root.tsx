@@ -3,6 +3,7 @@
 // then the document's title and theme colour), language, theme.
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { argbToCss } from "../base/color";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ActionRouteObserver, OrientationObserver } from "../core/observers";
@@ -20,6 +21,7 @@ import { ThemeScope, themeVariables } from "../ui/theme";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";
+import { markFirstFrame } from "../ui/first-frame";
 
 export const APP_LOCALE = "en-US";
 
@@ -85,7 +87,9 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => {
     document.documentElement.lang = APP_LOCALE;
-  }, []);
+    // What a wide window shows around the app's column.
+    document.documentElement.style.backgroundColor = argbToCss(config.theme.scaffoldBackgroundColor);
+  }, [config]);
   return (
     <ThemeScope theme={config.theme}>
       <div class="app-shell" style={themeVariables(config.theme)}>
@@ -108,8 +112,7 @@ export function runUi(config: AppConfig, options: RunUiOptions): void {
     const host = options.host ?? document.getElementById("app")!;
     render(<AppRoot config={config} services={options.services} />, host);
     requestAnimationFrame(() => {
-      performance.mark("app-first-frame");
-      document.documentElement.dataset.firstFrame = "true";
+      markFirstFrame();
       preloadScreens();
     });
   }, 0);

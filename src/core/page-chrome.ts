@@ -5,8 +5,8 @@ import { argbToCss } from "../base/color";
 import type { NavigatorObserver, Route } from "../platform/navigator";
 import type { ActivityConfig, AppConfig } from "./config/records";
 import { activitiesByRoute } from "./observers";
-import { pageTheme } from "./page/activity-page";
-import { appBarColor } from "./page/app-bar";
+import { appBarColor } from "./page/bar-look";
+import { pageTheme } from "./page/page-look";
 
 export interface DocumentChrome {
   setTitle(title: string): void;

@@ -116,6 +116,11 @@ describe("offline after the first visit", () => {
       const built = readdirSync("dist/assets")
         .filter((name) => /\.(js|css|woff2)$/.test(name))
         .map((name) => `/assets/${name}`);
+      // The launch screen's picture, which index.html preloads.
+      const launchImage = await page.evaluate(
+        () =>
+          new URL(document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!.href).pathname,
+      );
       const stored = await cachedPaths(page);
       expect(listed.length).toBeGreaterThan(20);
       expect(built.some((path) => path.endsWith(".woff2"))).toBe(true);
@@ -128,6 +133,7 @@ describe("offline after the first visit", () => {
           ...listed.map((path) => `/${path}`),
           ...scripts,
           ...built,
+          launchImage,
         ]),
       );
       // Nothing that needs the network is stored, nor source maps.
