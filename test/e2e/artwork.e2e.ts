@@ -138,7 +138,9 @@ describe("artwork without a readable asset manifest", () => {
         await player.getByRole("button", { name: "Play", exact: true }).tap();
         await player.getByRole("button", { name: "Pause" }).waitFor();
         await player.getByRole("img", { name: "Artwork" }).waitFor();
-        expect(logged.filter((l) => /manifest/i.test(l))).toHaveLength(1);
+        // The console's lines reach the test on their own way, not in step with what the page shows.
+      await expect.poll(() => logged.filter((l) => /manifest/i.test(l)).length).toBeGreaterThan(0);
+      expect(logged.filter((l) => /manifest/i.test(l))).toHaveLength(1);
         expect(logged.filter((l) => /^Artwork not /.test(l))).toEqual([]);
         expect(uncaught).toEqual([]);
         expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
