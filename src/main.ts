@@ -1,18 +1,28 @@
 import "./styles/base.css";
 import { adsStartup } from "./app/ads";
 import { runUi } from "./app/root";
-import { browserServices } from "./app/services";
-import { startGuarded } from "./app/startup";
-import { buildAppConfig } from "./config";
+import { browserCrashReports, browserServices } from "./app/services";
+import { showStartFailure } from "./app/start-failure";
+import { startGuardedApp } from "./app/startup";
+import { buildBuiltinConfig, checkAppConfig } from "./config";
 
+// Only the zone is made out here: the crash client, the configuration and its check, the services and the ads
+// wiring all run inside it, so a failure in any of them is reported and shown.
 function main(): void {
-  const config = buildAppConfig();
-  const services = browserServices(config);
-  startGuarded(config, {
-    crashReports: services.crashReports,
-    appServices: services.appServicesCore,
-    ...adsStartup(services),
-    runUi: (built) => runUi(built, { services }),
+  startGuardedApp({
+    crashReports: browserCrashReports,
+    config: buildBuiltinConfig,
+    checkConfig: checkAppConfig,
+    services: (crashReports, config) => {
+      const services = browserServices(config, crashReports);
+      return {
+        crashReports,
+        appServices: services.appServicesCore,
+        ...adsStartup(services),
+        runUi: (built) => runUi(built, { services }),
+      };
+    },
+    showStartFailure,
   });
 }
 

@@ -58,8 +58,15 @@ export function fitMenuTop(top: number, menuHeight: number, screenHeight: number
 
 /** Pushes the menu; completes with the chosen value, or undefined when it was closed without a choice. */
 export function showMenu<T>(navigator: Navigator, options: ShowMenuOptions<T>): Promise<T | undefined> {
+  // The menu is placed in the navigator's frame, which on a wide window is a column narrower than the window.
+  const frame = options.anchor.closest(".navigator")?.getBoundingClientRect() ?? {
+    left: 0,
+    top: 0,
+    width: window.innerWidth,
+  };
   const rect = options.anchor.getBoundingClientRect();
-  const position = menuPosition(rect, window.innerWidth, options.offsetY ?? 0);
+  const anchor = new DOMRect(rect.x - frame.left, rect.y - frame.top, rect.width, rect.height);
+  const position = menuPosition(anchor, frame.width, options.offsetY ?? 0);
   const menu = <PopupMenu options={options} position={position} />;
   const result = navigator.push<T>({
     kind: "popup",
