@@ -22,7 +22,7 @@ afterEach(() => {
   ActionRunner.resetInstance();
   BannerManager.resetInstance();
   AnalyticsTracker.resetInstance();
-  AnalyticsPreference.useStoreProvider(null);
+  AnalyticsPreference.provideStore(null);
   installAdSdk(null);
 });
 

@@ -16,7 +16,7 @@ export function addAnalyticsTracker(): void {
 export function adsStartup(
   services: BootstrapServices & Pick<AppServices, "preferences">,
 ): Pick<StartupServices, "bootstrap" | "onAppServicesReady"> {
-  AnalyticsPreference.useStoreProvider(services.preferences);
+  AnalyticsPreference.provideStore(services.preferences);
   return {
     bootstrap: (config: AppConfig) => bootstrapApp(config, services),
     onAppServicesReady: addAnalyticsTracker,

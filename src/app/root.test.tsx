@@ -29,8 +29,12 @@ function mountRoot(config: AppConfig, builders: ScreenBuilders = SCREEN_BUILDERS
   const view = render(
     <AppRoot
       config={config}
-      services={testServices({ crashReports: crash, orientation, storeSlots: storeSlotsFor(config) })}
-      history={history}
+      services={testServices({
+        crashReports: crash,
+        orientation,
+        history,
+        storeSlots: storeSlotsFor(config),
+      })}
       builders={builders}
     />,
   );

@@ -16,6 +16,7 @@ import { hmacSha1 } from "../platform/crypto";
 import { createBrowserDevice } from "../platform/device";
 import { createFetchClient } from "../platform/http";
 import { createBrowserLifecycle } from "../platform/lifecycle";
+import { browserHistory } from "../platform/navigator";
 import { browserOrientation } from "../platform/orientation";
 import { SimulatedPermissions } from "../platform/permissions";
 import { obtainBrowserPreferences } from "../platform/preferences";
@@ -51,6 +52,7 @@ export function browserServices(config: AppConfig): AppServices {
     adSdk: new SimulatedAdNetwork(),
     device: createBrowserDevice({ androidSdkLevel: settings.androidSdkLevel }),
     lifecycle: createBrowserLifecycle(),
+    history: browserHistory(),
     newHttpClient: () => createFetchClient(),
     crypto: { hmacSha1 },
     ringtone: new SimulatedRingtoneDevice({

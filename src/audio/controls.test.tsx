@@ -4,7 +4,7 @@ import { pass, playlistOf } from "../../test/fakes/player-harness";
 import { type MountedPlayer, mountPlayer, PLAYER_ROUTE } from "../../test/fixtures/player-screen";
 import { argbToCss, withOpacity } from "../base/color";
 import { buildBuiltinConfig } from "../config/builtin";
-import { clockFrames, useFrameScheduler } from "../ui/animation";
+import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { speedText } from "./time-text";
 
 let m: MountedPlayer;
@@ -12,7 +12,7 @@ let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreFrames = useFrameScheduler(clockFrames);
+  restoreFrames = replaceFrameScheduler(clockFrames);
 });
 
 afterEach(async () => {

@@ -11,7 +11,7 @@ import {
   playerConfig,
 } from "../../test/fixtures/player-screen";
 import type { AudioSourceType } from "../core/config/records";
-import { clockFrames, useFrameScheduler } from "../ui/animation";
+import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { pageCopy } from "./player-screen";
 import { ActivePlayerStatus, PlayerError, TracksStatus } from "./player-state";
 import { SetAsCombinedEntry, SetAsRingtoneEntry } from "./set-as-entries";
@@ -21,7 +21,7 @@ let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreFrames = useFrameScheduler(clockFrames);
+  restoreFrames = replaceFrameScheduler(clockFrames);
 });
 
 afterEach(async () => {

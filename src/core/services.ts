@@ -13,6 +13,7 @@ import type { CrashReportClient } from "../platform/crash-report/types";
 import type { DeviceInfo } from "../platform/device";
 import type { HttpClient } from "../platform/http";
 import type { AppLifecycle } from "../platform/lifecycle";
+import type { HistoryPort } from "../platform/navigator";
 import type { OrientationPort } from "../platform/orientation";
 import type { Permissions } from "../platform/permissions";
 import type { PreferenceStore } from "../platform/preferences";
@@ -39,6 +40,8 @@ export interface AppServices {
   readonly adSdk: AdSdk;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;
+  /** The history the navigator mirrors its route stack into. */
+  readonly history: HistoryPort;
   /** A new HTTP client; the pinger makes one per ping. */
   readonly newHttpClient: () => HttpClient;
   readonly crypto: Signer;

@@ -41,7 +41,7 @@ export function frameScheduler(): FrameScheduler {
 }
 
 /** Replaces the frame scheduler of controllers created from now on; returns a function that restores it. */
-export function useFrameScheduler(replacement: FrameScheduler): () => void {
+export function replaceFrameScheduler(replacement: FrameScheduler): () => void {
   const before = currentFrames;
   currentFrames = replacement;
   return () => {

@@ -4,6 +4,7 @@ import { systemClock } from "../../src/base/clock";
 import type { AppServices } from "../../src/core/services";
 import { createAppServicesCore } from "../../src/platform/app-services";
 import { hmacSha1 } from "../../src/platform/crypto";
+import { memoryHistory } from "../../src/platform/navigator";
 import { FakeAdSdk } from "./ad-sdk";
 import { DiskAssets } from "./assets";
 import { FakeAudioEngine } from "./audio-engine";
@@ -31,6 +32,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     adSdk: new FakeAdSdk(),
     device: new FakeDevice("android"),
     lifecycle: new FakeLifecycle(),
+    history: memoryHistory(),
     newHttpClient: new FakeHttp().newHttpClient,
     crypto: { hmacSha1 },
     ringtone: new FakeRingtonePlugin(),

@@ -7,7 +7,7 @@ import { BannerManager } from "../../../src/ads/banner-manager";
 import { InterstitialManager } from "../../../src/ads/interstitial-manager";
 import { adsStartup } from "../../../src/app/ads";
 import { browserServices } from "../../../src/app/services";
-import { type Clock, systemClock, useClock } from "../../../src/base/clock";
+import { type Clock, replaceClock, systemClock } from "../../../src/base/clock";
 import { errorText } from "../../../src/base/errors";
 import { replaceLogChannels } from "../../../src/base/log";
 import { buildAppConfig } from "../../../src/config";
@@ -61,7 +61,7 @@ const adsPage = {
         console.log(line);
       },
     });
-    if (options.speedUp) useClock(faster(options.speedUp));
+    if (options.speedUp) replaceClock(faster(options.speedUp));
     const failingCalls: NetworkScript["failingCalls"] = {};
     for (const call of options.failingCalls ?? []) failingCalls[call] = sdkCallError(call);
     network = new SimulatedAdNetwork({ ...options.script, failingCalls });

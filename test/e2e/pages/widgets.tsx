@@ -3,7 +3,7 @@ import "../../../src/styles/base.css";
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { buildAppTheme } from "../../../src/config/theme";
-import { Navigator, NavigatorView } from "../../../src/platform/navigator";
+import { browserHistory, Navigator, NavigatorView } from "../../../src/platform/navigator";
 import { useAnimationController } from "../../../src/ui/animation";
 import { useModalBottomSheet } from "../../../src/ui/bottom-sheet";
 import { IconButton, OutlinedButton, TextButton } from "../../../src/ui/buttons";
@@ -151,7 +151,11 @@ style.textContent = `
 `;
 document.head.append(style);
 
-const navigator = new Navigator({ routeTable: new Map([["/", () => <Demo />]]), initialRoute: "/" });
+const navigator = new Navigator({
+  routeTable: new Map([["/", () => <Demo />]]),
+  initialRoute: "/",
+  history: browserHistory(),
+});
 render(
   <ThemeScope theme={theme}>
     <div style={{ ...themeVariables(theme), position: "absolute", inset: 0 }}>
