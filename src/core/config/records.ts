@@ -2,6 +2,7 @@
 // start-up and never replaced. Members keep their declaration order; equality lists name what takes part.
 import { hashAll, listEquals } from "../../base/equality";
 import { NoElementError } from "../../base/errors";
+import { memberKeys, recordOf } from "../../base/record";
 import type { IconData } from "../../ui/icon-data";
 import type { RoundedBorder, TextStyle, ThemeData } from "../../ui/theme-records";
 
@@ -117,59 +118,34 @@ export const ACTIVITY_DEFAULTS = {
   extraCode: "null",
 } as const satisfies Omit<ActivityCommon, "route" | "title">;
 
-export abstract class ActivityConfig implements ActivityCommon {
-  readonly route: string;
-  readonly icon: IconData | null;
-  readonly title: string;
-  readonly searchType: SearchType;
-  readonly subtitle: string | null;
-  readonly summary: string | null;
-  readonly searchTerms: readonly string[];
-  readonly navigationMode: string | null;
-  readonly showTitle: boolean;
-  readonly extraSlot1: unknown;
-  readonly extraSlot2: unknown;
-  readonly menuEntries: readonly PageMenuEntry[];
-  readonly theme: ThemeData | null;
-  readonly extraSlot3: unknown;
-  readonly backgroundImage: AssetImage | null;
-  readonly showBanner: boolean;
-  readonly extraFlag1: boolean;
-  readonly bannerKinds: readonly string[];
-  readonly interstitialKinds: readonly string[];
-  readonly extraList: readonly unknown[];
-  readonly extraSlot4: unknown;
-  readonly extraOptions: object | null;
-  readonly extraFlag2: boolean;
-  readonly extraCode: string | null;
+const ACTIVITY_COMMON_KEYS = memberKeys<ActivityCommon>()(
+  "route",
+  "icon",
+  "title",
+  "searchType",
+  "subtitle",
+  "summary",
+  "searchTerms",
+  "navigationMode",
+  "showTitle",
+  "extraSlot1",
+  "extraSlot2",
+  "menuEntries",
+  "theme",
+  "extraSlot3",
+  "backgroundImage",
+  "showBanner",
+  "extraFlag1",
+  "bannerKinds",
+  "interstitialKinds",
+  "extraList",
+  "extraSlot4",
+  "extraOptions",
+  "extraFlag2",
+  "extraCode",
+);
 
-  constructor(common: ActivityCommon) {
-    this.route = common.route;
-    this.icon = common.icon;
-    this.title = common.title;
-    this.searchType = common.searchType;
-    this.subtitle = common.subtitle;
-    this.summary = common.summary;
-    this.searchTerms = common.searchTerms;
-    this.navigationMode = common.navigationMode;
-    this.showTitle = common.showTitle;
-    this.extraSlot1 = common.extraSlot1;
-    this.extraSlot2 = common.extraSlot2;
-    this.menuEntries = common.menuEntries;
-    this.theme = common.theme;
-    this.extraSlot3 = common.extraSlot3;
-    this.backgroundImage = common.backgroundImage;
-    this.showBanner = common.showBanner;
-    this.extraFlag1 = common.extraFlag1;
-    this.bannerKinds = common.bannerKinds;
-    this.interstitialKinds = common.interstitialKinds;
-    this.extraList = common.extraList;
-    this.extraSlot4 = common.extraSlot4;
-    this.extraOptions = common.extraOptions;
-    this.extraFlag2 = common.extraFlag2;
-    this.extraCode = common.extraCode;
-  }
-
+export abstract class ActivityConfig extends recordOf<ActivityCommon>(ACTIVITY_COMMON_KEYS) {
   /** The common members as a plain record, for copies. */
   common(): ActivityCommon {
     return { ...this };
