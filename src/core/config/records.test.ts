@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NoElementError } from "../../base/errors";
 import { buildBuiltinConfig } from "../../config/builtin";
 import {
   AboutConfig,
@@ -10,11 +11,10 @@ import {
   CustomPageConfig,
   DashboardConfig,
   DashboardScreenEntry,
-  NoElementError,
   SearchType,
   searchTypeText,
   validateItemLinks,
-} from "./index";
+} from "./records";
 
 const common = (over: Partial<ActivityCommon> = {}): ActivityCommon => ({
   ...ACTIVITY_DEFAULTS,

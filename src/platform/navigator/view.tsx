@@ -24,14 +24,6 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
-/** Re-renders when the enclosing route's place in the stack changes; true while it is the top route. */
-export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
-  const force = useForceUpdate();
-  useEffect(() => route?.subscribe(force), [route, force]);
-  return route?.isCurrent ?? true;
-}
-
 /** Re-renders when the stack changes; true while the enclosing route has a route below it to go back to. */
 export function useRouteCanPop(): boolean {
   const route = useRoute();
