@@ -1,5 +1,6 @@
 // Each platform service's fake and browser implementation pass the same contract table.
 import { describe, it } from "vitest";
+import { DiskAssets } from "../../test/fakes/assets";
 import { FakeDevice } from "../../test/fakes/device";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
 import { FakeOrientation } from "../../test/fakes/orientation";
@@ -16,6 +17,8 @@ import {
   type PreferenceSubject,
   URL_LAUNCHER_CONTRACT,
 } from "../../test/fakes/services.contract";
+import { ASSETS_CONTRACT, type StorageCase, TEMP_FILES_CONTRACT } from "../../test/fakes/storage.contract";
+import { fakeTempFiles } from "../../test/fakes/temp-files";
 import { FakeUrlLauncher } from "../../test/fakes/url-launcher";
 import { createBrowserDevice } from "./device";
 import { createBrowserLifecycle } from "./lifecycle";
@@ -92,3 +95,15 @@ runContract("device", DEVICE_CONTRACT, {
   fake: () => new FakeDevice("android"),
   browser: () => createBrowserDevice({ androidSdkLevel: 30 }),
 });
+
+// The browser loader and the browser's object URLs run these tables in Chromium (test/e2e/storage-contract.e2e.ts).
+function runStorageContract<S>(service: string, table: readonly StorageCase<S>[], make: () => S) {
+  describe(`${service} contract`, () => {
+    it.each(table.map((c) => [c.name, c] as const))("fake: %s", async (_name, contractCase) =>
+      contractCase.run(make()),
+    );
+  });
+}
+
+runStorageContract("assets", ASSETS_CONTRACT, () => new DiskAssets());
+runStorageContract("temporary files", TEMP_FILES_CONTRACT, () => fakeTempFiles().files);
