@@ -1,5 +1,6 @@
 // Each platform service's fake and browser implementation pass the same contract table.
-import { describe, it } from "vitest";
+import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { FakeAdSdk } from "../../test/fakes/ad-sdk";
 import { DiskAssets } from "../../test/fakes/assets";
 import { FakeDevice } from "../../test/fakes/device";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
@@ -7,6 +8,8 @@ import { FakeOrientation } from "../../test/fakes/orientation";
 import { FakePermissions } from "../../test/fakes/permissions";
 import { FakePreferences } from "../../test/fakes/preferences";
 import {
+  AD_SDK_CONTRACT,
+  type AdSdkSubject,
   type ContractCase,
   DEVICE_CONTRACT,
   LIFECYCLE_CONTRACT,
@@ -20,6 +23,7 @@ import {
 import { ASSETS_CONTRACT, type StorageCase, TEMP_FILES_CONTRACT } from "../../test/fakes/storage.contract";
 import { fakeTempFiles } from "../../test/fakes/temp-files";
 import { FakeUrlLauncher } from "../../test/fakes/url-launcher";
+import { SimulatedAdNetwork } from "./ad-sdk/simulated";
 import { createBrowserDevice } from "./device";
 import { createBrowserLifecycle } from "./lifecycle";
 import { browserOrientation } from "./orientation";
@@ -89,6 +93,21 @@ runContract<PreferenceSubject>("preferences", PREFERENCES_CONTRACT, {
 runContract("permissions", PERMISSIONS_CONTRACT, {
   fake: () => new FakePermissions(),
   browser: () => new SimulatedPermissions(),
+});
+
+describe("on fake time", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+  const settle = () => vi.runAllTimersAsync().then(() => undefined);
+  runContract<AdSdkSubject>("ad SDK", AD_SDK_CONTRACT, {
+    fake: () => ({ sdk: new FakeAdSdk(), settle }),
+    "simulated network": () => ({ sdk: new SimulatedAdNetwork({}, document), settle }),
+  });
 });
 
 runContract("device", DEVICE_CONTRACT, {

@@ -2,6 +2,7 @@
 // implementation run the same table (src/platform/services-contract.test.ts); a fake that drifts from the browser
 // fails here before it misleads the tests that use it.
 import { expect } from "vitest";
+import type { AdSdk, InterstitialEvent } from "../../src/platform/ad-sdk/types";
 import type { DeviceInfo } from "../../src/platform/device";
 import type { AppLifecycle } from "../../src/platform/lifecycle";
 import type { DeviceOrientation, OrientationPort } from "../../src/platform/orientation";
@@ -132,6 +133,65 @@ export const DEVICE_CONTRACT: readonly ContractCase<DeviceInfo>[] = [
       expect(["notDetermined", "restricted", "denied", "authorized", "notSupported"]).toContain(
         await device.requestTrackingAuthorization(),
       );
+    },
+  ],
+];
+
+/** An ad SDK and a way to let its pending work run (the cases run on fake timers). */
+export interface AdSdkSubject {
+  readonly sdk: AdSdk;
+  settle(): Promise<void>;
+}
+
+function recordEvents(sdk: AdSdk, adUnitId: string): InterstitialEvent["kind"][] {
+  const kinds: InterstitialEvent["kind"][] = [];
+  sdk.setInterstitialListener(adUnitId, (event) => kinds.push(event.kind));
+  return kinds;
+}
+
+export const AD_SDK_CONTRACT: readonly ContractCase<AdSdkSubject>[] = [
+  [
+    "drops interstitial events until the event handler is installed",
+    async ({ sdk, settle }) => {
+      const events = recordEvents(sdk, "unit");
+      await sdk.loadInterstitial({ ad_unit_id: "unit" });
+      await settle();
+      expect(events).toEqual([]);
+    },
+  ],
+  [
+    "loads an interstitial, then says it is ready",
+    async ({ sdk, settle }) => {
+      sdk.installEventHandler();
+      const events = recordEvents(sdk, "unit");
+      expect(await sdk.isInterstitialReady({ ad_unit_id: "unit" })).toBe(false);
+      await sdk.loadInterstitial({ ad_unit_id: "unit" });
+      await settle();
+      expect(events).toEqual(["loaded"]);
+      expect(await sdk.isInterstitialReady({ ad_unit_id: "unit" })).toBe(true);
+    },
+  ],
+  [
+    "shows a loaded interstitial once",
+    async ({ sdk, settle }) => {
+      sdk.installEventHandler();
+      const events = recordEvents(sdk, "unit");
+      await sdk.loadInterstitial({ ad_unit_id: "unit" });
+      await settle();
+      await sdk.showInterstitial({ ad_unit_id: "unit", placement: null, custom_data: null });
+      await settle();
+      expect(events).toEqual(["loaded", "displayed"]);
+      expect(await sdk.isInterstitialReady({ ad_unit_id: "unit" })).toBe(false);
+    },
+  ],
+  [
+    "reports a failed display for an interstitial that was not loaded",
+    async ({ sdk, settle }) => {
+      sdk.installEventHandler();
+      const events = recordEvents(sdk, "unit");
+      await sdk.showInterstitial({ ad_unit_id: "unit", placement: null, custom_data: null });
+      await settle();
+      expect(events).toEqual(["displayFailed"]);
     },
   ],
 ];
