@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 import { FakeAdSdk } from "../../test/fakes/ad-sdk";
 import { DiskAssets } from "../../test/fakes/assets";
+import { FakeAudioService } from "../../test/fakes/audio-service";
+import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { FakeDevice } from "../../test/fakes/device";
+import { FakeHttp } from "../../test/fakes/http";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
 import { FakeOrientation } from "../../test/fakes/orientation";
 import { FakePermissions } from "../../test/fakes/permissions";
@@ -10,8 +13,12 @@ import { FakePreferences } from "../../test/fakes/preferences";
 import {
   AD_SDK_CONTRACT,
   type AdSdkSubject,
+  AUDIO_SERVICE_CONTRACT,
   type ContractCase,
+  CRASH_REPORTS_CONTRACT,
   DEVICE_CONTRACT,
+  HTTP_CONTRACT,
+  type HttpSubject,
   LIFECYCLE_CONTRACT,
   type LifecycleSubject,
   ORIENTATION_CONTRACT,
@@ -24,11 +31,15 @@ import { ASSETS_CONTRACT, type StorageCase, TEMP_FILES_CONTRACT } from "../../te
 import { fakeTempFiles } from "../../test/fakes/temp-files";
 import { FakeUrlLauncher } from "../../test/fakes/url-launcher";
 import { SimulatedAdNetwork } from "./ad-sdk/simulated";
+import { MediaSessionAudioService } from "./audio-service";
+import { createSentryClient } from "./crash-report/sentry";
 import { createBrowserDevice } from "./device";
+import { createFetchClient } from "./http";
 import { createBrowserLifecycle } from "./lifecycle";
 import { browserOrientation } from "./orientation";
 import { SimulatedPermissions } from "./permissions";
 import { obtainBrowserPreferences } from "./preferences";
+import { MemoryTempFiles } from "./temp-files";
 import { browserUrlLauncher } from "./url-launcher";
 
 function runContract<S>(service: string, table: readonly ContractCase<S>[], makers: Record<string, () => S>) {
@@ -108,6 +119,49 @@ describe("on fake time", () => {
     fake: () => ({ sdk: new FakeAdSdk(), settle }),
     "simulated network": () => ({ sdk: new SimulatedAdNetwork({}, document), settle }),
   });
+});
+
+runContract("audio service", AUDIO_SERVICE_CONTRACT, {
+  fake: () => new FakeAudioService(),
+  "media session": () => new MediaSessionAudioService({ tempFiles: new MemoryTempFiles() }),
+});
+
+/** What fetch does with an answer: a real Response, or a wait that only an abort ends. */
+function scriptedFetch(next: () => { status: number; body: string } | "never"): typeof fetch {
+  return async (_input, init) => {
+    const answer = next();
+    if (answer !== "never") return new Response(answer.body, { status: answer.status });
+    return new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")));
+    });
+  };
+}
+
+runContract<HttpSubject>("HTTP", HTTP_CONTRACT, {
+  fake: () => {
+    const http = new FakeHttp();
+    return {
+      client: http.newHttpClient(),
+      answer: (next) => {
+        http.answer = () => next;
+      },
+    };
+  },
+  "fetch client": () => {
+    let current: { status: number; body: string } | "never" = { status: 200, body: "" };
+    return {
+      client: createFetchClient(scriptedFetch(() => current)),
+      answer: (next) => {
+        current = next;
+      },
+    };
+  },
+});
+
+runContract("crash reports", CRASH_REPORTS_CONTRACT, {
+  fake: () => new FakeCrashReports(),
+  // No address to send to: the client is set up, and sends nothing.
+  sentry: () => createSentryClient(),
 });
 
 runContract("device", DEVICE_CONTRACT, {

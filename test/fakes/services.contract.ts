@@ -3,7 +3,14 @@
 // fails here before it misleads the tests that use it.
 import { expect } from "vitest";
 import type { AdSdk, InterstitialEvent } from "../../src/platform/ad-sdk/types";
+import {
+  type AudioServicePort,
+  type BackgroundAudioSettings,
+  BaseAudioHandler,
+} from "../../src/platform/audio-service";
+import type { CrashReportClient } from "../../src/platform/crash-report/types";
 import type { DeviceInfo } from "../../src/platform/device";
+import type { HttpClient } from "../../src/platform/http";
 import type { AppLifecycle } from "../../src/platform/lifecycle";
 import type { DeviceOrientation, OrientationPort } from "../../src/platform/orientation";
 import type { Permissions } from "../../src/platform/permissions";
@@ -192,6 +199,119 @@ export const AD_SDK_CONTRACT: readonly ContractCase<AdSdkSubject>[] = [
       await sdk.showInterstitial({ ad_unit_id: "unit", placement: null, custom_data: null });
       await settle();
       expect(events).toEqual(["displayFailed"]);
+    },
+  ],
+];
+
+const AUDIO_SETTINGS: BackgroundAudioSettings = {
+  resumeOnClick: true,
+  notificationChannelId: "app.channel.audio",
+  notificationChannelName: "Audio playback",
+  notificationChannelDescription: undefined,
+  notificationColor: undefined,
+  notificationIcon: "mipmap/ic_launcher",
+  showNotificationBadge: true,
+  notificationClickStartsActivity: true,
+  notificationOngoing: false,
+  stopForegroundOnPause: true,
+  artDownscaleWidth: undefined,
+  artDownscaleHeight: undefined,
+  fastForwardInterval: 10_000_000,
+  rewindInterval: 10_000_000,
+  preloadArtwork: false,
+};
+
+export const AUDIO_SERVICE_CONTRACT: readonly ContractCase<AudioServicePort>[] = [
+  [
+    "builds the handler once and completes with it, for every start",
+    async (service) => {
+      for (const _start of [1, 2]) {
+        let built = 0;
+        const handler = new BaseAudioHandler();
+        const started = await service.start(() => {
+          built++;
+          return handler;
+        }, AUDIO_SETTINGS);
+        expect(started).toBe(handler);
+        expect(built).toBe(1);
+      }
+    },
+  ],
+  [
+    "fails the start when the handler cannot be built",
+    async (service) => {
+      const failure = new Error("no handler");
+      await expect(
+        service.start(() => {
+          throw failure;
+        }, AUDIO_SETTINGS),
+      ).rejects.toBe(failure);
+    },
+  ],
+];
+
+/** An HTTP client and the answer the next request gets: a status and body, or none until it is aborted. */
+export interface HttpSubject {
+  readonly client: HttpClient;
+  answer(next: { status: number; body: string } | "never"): void;
+}
+
+export const HTTP_CONTRACT: readonly ContractCase<HttpSubject>[] = [
+  [
+    "hands back the status and the body of any answer, an error status included",
+    async (subject) => {
+      for (const status of [200, 404, 500]) {
+        subject.answer({ status, body: `body ${status}` });
+        const response = await subject.client.get("https://a.example/x");
+        expect(response.status).toBe(status);
+        expect(await response.text()).toBe(`body ${status}`);
+      }
+    },
+  ],
+  [
+    "fails an aborted request with an abort error",
+    async (subject) => {
+      subject.answer("never");
+      const abort = new AbortController();
+      const request = subject.client.get("https://a.example/slow", { signal: abort.signal });
+      abort.abort();
+      await expect(request).rejects.toMatchObject({ name: "AbortError" });
+    },
+  ],
+];
+
+export const CRASH_REPORTS_CONTRACT: readonly ContractCase<CrashReportClient>[] = [
+  [
+    "applies the options before it runs the app, runs the app once, and completes after it",
+    async (client) => {
+      const steps: string[] = [];
+      await client.init(
+        (options) => {
+          steps.push("configure");
+          options.release = "app@1.0.0+1";
+        },
+        () => steps.push("run"),
+      );
+      steps.push("done");
+      expect(steps).toEqual(["configure", "run", "done"]);
+    },
+  ],
+  [
+    "hands a scope that takes the user and tags, and records breadcrumbs and errors without failing",
+    async (client) => {
+      await client.init(
+        () => {},
+        () => {},
+      );
+      const calls: string[] = [];
+      await client.configureScope((scope) => {
+        scope.setUser({ id: "user-1" });
+        scope.setTag("kind", "test");
+        calls.push("scope");
+      });
+      expect(calls).toEqual(["scope"]);
+      client.addBreadcrumb({ category: "navigation", message: "to /a" });
+      await client.captureException(new Error("boom"));
     },
   ],
 ];
