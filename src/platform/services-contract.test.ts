@@ -3,6 +3,12 @@ import { afterEach, beforeEach, describe, it, vi } from "vitest";
 import { FakeAdSdk } from "../../test/fakes/ad-sdk";
 import { DiskAssets } from "../../test/fakes/assets";
 import { FakeAudioService } from "../../test/fakes/audio-service";
+import {
+  ASSETS_CONTRACT,
+  type BrowserCase,
+  HISTORY_CONTRACT,
+  TEMP_FILES_CONTRACT,
+} from "../../test/fakes/browser.contract";
 import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { FakeDevice } from "../../test/fakes/device";
 import { FakeHttp } from "../../test/fakes/http";
@@ -27,7 +33,6 @@ import {
   type PreferenceSubject,
   URL_LAUNCHER_CONTRACT,
 } from "../../test/fakes/services.contract";
-import { ASSETS_CONTRACT, type StorageCase, TEMP_FILES_CONTRACT } from "../../test/fakes/storage.contract";
 import { fakeTempFiles } from "../../test/fakes/temp-files";
 import { FakeUrlLauncher } from "../../test/fakes/url-launcher";
 import { SimulatedAdNetwork } from "./ad-sdk/simulated";
@@ -36,6 +41,7 @@ import { createSentryClient } from "./crash-report/sentry";
 import { createBrowserDevice } from "./device";
 import { createFetchClient } from "./http";
 import { createBrowserLifecycle } from "./lifecycle";
+import { memoryHistory } from "./navigator";
 import { browserOrientation } from "./orientation";
 import { SimulatedPermissions } from "./permissions";
 import { obtainBrowserPreferences } from "./preferences";
@@ -169,8 +175,8 @@ runContract("device", DEVICE_CONTRACT, {
   browser: () => createBrowserDevice({ androidSdkLevel: 30 }),
 });
 
-// The browser loader and the browser's object URLs run these tables in Chromium (test/e2e/storage-contract.e2e.ts).
-function runStorageContract<S>(service: string, table: readonly StorageCase<S>[], make: () => S) {
+// The browser implementations run these tables in Chromium (test/e2e/browser-contract.e2e.ts).
+function runBrowserContract<S>(service: string, table: readonly BrowserCase<S>[], make: () => S) {
   describe(`${service} contract`, () => {
     it.each(table.map((c) => [c.name, c] as const))("fake: %s", async (_name, contractCase) =>
       contractCase.run(make()),
@@ -178,5 +184,6 @@ function runStorageContract<S>(service: string, table: readonly StorageCase<S>[]
   });
 }
 
-runStorageContract("assets", ASSETS_CONTRACT, () => new DiskAssets());
-runStorageContract("temporary files", TEMP_FILES_CONTRACT, () => fakeTempFiles().files);
+runBrowserContract("assets", ASSETS_CONTRACT, () => new DiskAssets());
+runBrowserContract("temporary files", TEMP_FILES_CONTRACT, () => fakeTempFiles().files);
+runBrowserContract("history", HISTORY_CONTRACT, () => memoryHistory());

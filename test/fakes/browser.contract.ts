@@ -1,10 +1,11 @@
-// What every asset loader and every temporary-file store must do, as tables of cases that need no test runner:
+// What every asset loader, temporary-file store and history must do, as tables of cases that need no test runner:
 // the fakes run them in Vitest (src/platform/services-contract.test.ts) and the browser implementations in Chromium
-// (test/e2e/storage-contract.e2e.ts), where fetch, the asset manifest and object URLs are the browser's own.
+// (test/e2e/browser-contract.e2e.ts), where fetch, the asset manifest, object URLs and history are the browser's own.
 import type { AssetLoader } from "../../src/platform/assets";
+import type { HistoryPort } from "../../src/platform/navigator";
 import { fileUriOf, type TempFiles } from "../../src/platform/temp-files";
 
-export interface StorageCase<S> {
+export interface BrowserCase<S> {
   readonly name: string;
   run(subject: S): Promise<void>;
 }
@@ -31,7 +32,7 @@ const OUTSIDE = [
 ];
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
-export const ASSETS_CONTRACT: readonly StorageCase<AssetLoader>[] = [
+export const ASSETS_CONTRACT: readonly BrowserCase<AssetLoader>[] = [
   {
     name: "reads a present asset's bytes, and its text is those bytes decoded",
     async run(assets) {
@@ -73,7 +74,7 @@ export const ASSETS_CONTRACT: readonly StorageCase<AssetLoader>[] = [
   },
 ];
 
-export const TEMP_FILES_CONTRACT: readonly StorageCase<TempFiles>[] = [
+export const TEMP_FILES_CONTRACT: readonly BrowserCase<TempFiles>[] = [
   {
     name: "creates an empty file once, writes and reads it back, and replaces its content",
     async run(files) {
@@ -139,6 +140,57 @@ export const TEMP_FILES_CONTRACT: readonly StorageCase<TempFiles>[] = [
       const second = files.urlOfFileUri(uri);
       check(second !== undefined && second !== first, "new content gets a new URL");
       check(files.urlOfFileUri("https://a.example/c.png") === undefined, "a web URL is no temporary file");
+    },
+  },
+];
+
+/** Moves `delta` entries and resolves with the state the move reports. */
+function moved(history: HistoryPort, delta: number): Promise<unknown> {
+  return new Promise((resolve) => {
+    const stop = history.onPop((state) => {
+      stop();
+      resolve(state);
+    });
+    history.go(delta);
+  });
+}
+
+export const HISTORY_CONTRACT: readonly BrowserCase<HistoryPort>[] = [
+  {
+    name: "keeps the state pushed or replaced on the current entry",
+    async run(history) {
+      history.push({ at: "a" });
+      check(JSON.stringify(history.state()) === '{"at":"a"}', "the pushed state is current");
+      history.replace({ at: "b" });
+      check(JSON.stringify(history.state()) === '{"at":"b"}', "the replaced state is current");
+    },
+  },
+  {
+    name: "moves later, not during go(), and reports the entry it moved to",
+    async run(history) {
+      history.push({ at: "first" });
+      history.push({ at: "second" });
+      const reported = moved(history, -1);
+      check(JSON.stringify(history.state()) === '{"at":"second"}', "go() has not moved yet when it returns");
+      check(JSON.stringify(await reported) === '{"at":"first"}', "the move reports the earlier entry");
+      check(JSON.stringify(history.state()) === '{"at":"first"}', "the earlier entry is current");
+    },
+  },
+  {
+    name: "drops the entries ahead when a push follows a move back",
+    async run(history) {
+      history.push({ at: "one" });
+      history.push({ at: "two" });
+      await moved(history, -1);
+      history.push({ at: "three" });
+      check(
+        JSON.stringify(await moved(history, -1)) === '{"at":"one"}',
+        "back from the new entry is the first",
+      );
+      check(
+        JSON.stringify(await moved(history, 1)) === '{"at":"three"}',
+        "forward is the new entry, not the old",
+      );
     },
   },
 ];
