@@ -2,6 +2,7 @@
 // services for the browser and creates the app-wide single instances; main.ts hands the record to the start-up
 // and the root. Tests build the same record from test/fakes (testServices).
 import { BannerManager } from "../ads/banner-manager";
+import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";
 import { systemClock } from "../base/clock";
 import { settings } from "../config/settings";
 import type { AppConfig } from "../core/config/records";
@@ -29,7 +30,7 @@ import { storeSlotsFor } from "./store";
 /** The browser's audio: the player's service and engines, with the files and assets they read. */
 export function browserAudioServices(): Pick<
   AppServices,
-  "audioService" | "audioEngines" | "tempFiles" | "assets"
+  "audioService" | "audioEngines" | "tempFiles" | "assets" | "pictures"
 > {
   const tempFiles = new MemoryTempFiles();
   return {
@@ -37,6 +38,8 @@ export function browserAudioServices(): Pick<
     audioService: new MediaSessionAudioService({ tempFiles }),
     audioEngines: () => new HtmlAudioEngine(),
     tempFiles,
+    // The kept picture worker, started in idle time when the first player opens.
+    pictures: { read: workerPictureReader, warm: warmArtworkWorker },
   };
 }
 

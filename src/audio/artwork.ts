@@ -50,7 +50,7 @@ export interface ArtworkSink {
 export interface TrackArtworkOptions {
   files: TempFiles;
   assets: AssetLoader;
-  readPicture?: PictureReader;
+  readPicture: PictureReader;
 }
 
 export class TrackArtworkLoader {
@@ -61,8 +61,7 @@ export class TrackArtworkLoader {
   constructor(options: TrackArtworkOptions) {
     this.#files = options.files;
     this.#assets = options.assets;
-    this.#readPicture = options.readPicture ?? workerPictureReader;
-    if (!options.readPicture) warmArtworkWorker();
+    this.#readPicture = options.readPicture;
   }
 
   get files(): TempFiles {

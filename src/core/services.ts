@@ -29,6 +29,12 @@ export interface Signer {
   hmacSha1(key: Uint8Array<ArrayBuffer>, message: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
 }
 
+/** Reads the picture in a track's tag; `warm` readies the reader ahead of the first read. */
+export interface PictureReading {
+  read(bytes: Uint8Array): Promise<Uint8Array | undefined>;
+  warm(): void;
+}
+
 export interface AppServices {
   readonly clock: Clock;
   readonly assets: AssetLoader;
@@ -37,6 +43,7 @@ export interface AppServices {
   readonly audioService: AudioServicePort;
   readonly audioEngines: AudioEngineFactory;
   readonly tempFiles: TempFiles;
+  readonly pictures: PictureReading;
   readonly adSdk: AdSdk;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;

@@ -1,5 +1,6 @@
 // The record of the app's services made of fakes, for tests: the same record app/services.ts builds for the
 // browser. Give the fakes a test looks at as overrides and keep them: testServices({ urlLauncher: launcher }).
+import { readId3Picture } from "../../src/audio/id3-picture";
 import { systemClock } from "../../src/base/clock";
 import type { AppServices } from "../../src/core/services";
 import { createAppServicesCore } from "../../src/platform/app-services";
@@ -29,6 +30,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     audioService: new FakeAudioService(),
     audioEngines: () => new FakeAudioEngine(),
     tempFiles: fakeTempFiles().files,
+    pictures: { read: readId3Picture, warm: () => {} },
     adSdk: new FakeAdSdk(),
     device: new FakeDevice("android"),
     lifecycle: new FakeLifecycle(),
