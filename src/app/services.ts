@@ -24,6 +24,7 @@ import { obtainBrowserPreferences } from "../platform/preferences";
 import { SimulatedRingtoneDevice } from "../platform/ringtone";
 import { MemoryTempFiles } from "../platform/temp-files";
 import { browserUrlLauncher } from "../platform/url-launcher";
+import { browserFrames } from "../ui/animation";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
 
@@ -50,6 +51,7 @@ export function browserServices(config: AppConfig): AppServices {
   return {
     ...audio,
     clock: systemClock,
+    frames: browserFrames,
     urlLauncher: browserUrlLauncher(),
     orientation: browserOrientation(),
     adSdk: new SimulatedAdNetwork(),

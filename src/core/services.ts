@@ -20,6 +20,7 @@ import type { PreferenceStore } from "../platform/preferences";
 import type { RingtonePlugin } from "../platform/ringtone";
 import type { TempFiles } from "../platform/temp-files";
 import type { UrlLauncher } from "../platform/url-launcher";
+import type { FrameScheduler } from "../ui/animation";
 import type { BannerSource } from "./banner-slot";
 import type { ProductPageBuilder } from "./search/product-hit";
 import type { StoreSlots } from "./store-slots";
@@ -36,7 +37,10 @@ export interface PictureReading {
 }
 
 export interface AppServices {
+  /** Time and timers; main.ts makes it the one base/clock hands out. */
   readonly clock: Clock;
+  /** Animation frames; main.ts makes it the one ui/animation hands out. */
+  readonly frames: FrameScheduler;
   readonly assets: AssetLoader;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: OrientationPort;

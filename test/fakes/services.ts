@@ -6,6 +6,7 @@ import type { AppServices } from "../../src/core/services";
 import { createAppServicesCore } from "../../src/platform/app-services";
 import { hmacSha1 } from "../../src/platform/crypto";
 import { memoryHistory } from "../../src/platform/navigator";
+import { clockFrames } from "../../src/ui/animation";
 import { FakeAdSdk } from "./ad-sdk";
 import { DiskAssets } from "./assets";
 import { FakeAudioEngine } from "./audio-engine";
@@ -24,6 +25,7 @@ import { FakeUrlLauncher } from "./url-launcher";
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
   return {
     clock: systemClock,
+    frames: clockFrames,
     assets: new DiskAssets(),
     urlLauncher: new FakeUrlLauncher(),
     orientation: new FakeOrientation(),
