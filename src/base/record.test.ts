@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memberKeys, recordOf } from "./record";
+import { memberKeys, recordOf, withOwnMembers } from "./record";
 
 interface PointMembers {
   readonly x: number;
@@ -34,5 +34,28 @@ describe("records from one key list", () => {
   it("take only the listed members", () => {
     const point = new Point({ x: 1, y: 2, extra: true } as PointMembers);
     expect(Object.keys(point)).toEqual(["x", "y", "label"]);
+  });
+});
+
+interface LabelMembers {
+  readonly text: string;
+  readonly size: number;
+}
+
+class LabelledPoint extends withOwnMembers<typeof Point, LabelMembers>(
+  Point,
+  memberKeys<LabelMembers>()("text", "size"),
+) {
+  describe(): string {
+    return `${this.text} at ${this.x},${this.y}`;
+  }
+}
+
+describe("records with own members over a record base", () => {
+  it("put the base's members first, then their own, each in its list's order", () => {
+    const point = new LabelledPoint({ y: 2, x: 1 }, { size: 3, text: "a" });
+    expect(Object.keys(point)).toEqual(["x", "y", "label", "text", "size"]);
+    expect(point.describe()).toBe("a at 1,2");
+    expect(point).toBeInstanceOf(Point);
   });
 });

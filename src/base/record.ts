@@ -22,3 +22,32 @@ export function recordOf<M extends object>(keys: readonly (keyof M)[]): new (mem
     members: M,
   ) => Readonly<M>;
 }
+
+/** Assigns the listed members in the list's order. */
+function assignMembers<M extends object>(target: object, members: M, keys: readonly (keyof M)[]): void {
+  for (const key of keys) (target as M)[key] = members[key];
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a mixin's base takes any arguments
+type AnyBase = abstract new (...args: any[]) => object;
+
+/**
+ * A record's base class with the subclass's own members added: the base takes the first constructor argument,
+ * then the own members are assigned from the second in the list's order.
+ */
+export function withOwnMembers<B extends AnyBase, M extends object>(
+  Base: B,
+  keys: readonly (keyof M)[],
+): abstract new (
+  common: ConstructorParameters<B>[0],
+  own: M,
+) => InstanceType<B> & Readonly<M> {
+  abstract class WithOwnMembers extends Base {
+    // biome-ignore lint/suspicious/noExplicitAny: a mixin's constructor takes any arguments
+    constructor(...args: any[]) {
+      super(args[0]);
+      assignMembers(this, args[1] as M, keys);
+    }
+  }
+  return WithOwnMembers as never;
+}
