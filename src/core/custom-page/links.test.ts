@@ -3,7 +3,7 @@ import { NullError } from "../../base/errors";
 import { replaceLogChannels } from "../../base/log";
 import { buildBuiltinConfig, ROUTES } from "../../config/builtin";
 import type { AssetLoader } from "../../platform/assets";
-import type { RouteSpec } from "../../platform/navigator/navigator";
+import type { RouteSpec } from "../../platform/navigator";
 import { ActionRunner } from "../action-runner";
 import { CustomPageConfig } from "../config/records";
 import { type CustomPageContext, ERROR_PAGE } from "./context";

@@ -2,7 +2,7 @@
 // outside links go to the platform, pages of the app load in the web view, script links never run.
 import { errorText, NullError } from "../../base/errors";
 import { developerLog } from "../../base/log";
-import type { NavigationDecision, NavigationRequest } from "../../platform/web-view/types";
+import type { NavigationDecision, NavigationRequest } from "../../platform/web-view";
 import { ActionRunner } from "../action-runner";
 import { CustomPageConfig } from "../config/records";
 import type { CustomPageContext } from "./context";
