@@ -7,6 +7,8 @@ import {
   ASSETS_CONTRACT,
   type BrowserCase,
   HISTORY_CONTRACT,
+  HTTP_CONTRACT,
+  type HttpSubject,
   TEMP_FILES_CONTRACT,
 } from "../../test/fakes/browser.contract";
 import { FakeCrashReports } from "../../test/fakes/crash-report";
@@ -23,8 +25,6 @@ import {
   type ContractCase,
   CRASH_REPORTS_CONTRACT,
   DEVICE_CONTRACT,
-  HTTP_CONTRACT,
-  type HttpSubject,
   LIFECYCLE_CONTRACT,
   type LifecycleSubject,
   ORIENTATION_CONTRACT,
@@ -39,7 +39,6 @@ import { SimulatedAdNetwork } from "./ad-sdk/simulated";
 import { MediaSessionAudioService } from "./audio-service";
 import { createSentryClient } from "./crash-report/sentry";
 import { createBrowserDevice } from "./device";
-import { createFetchClient } from "./http";
 import { createBrowserLifecycle } from "./lifecycle";
 import { memoryHistory } from "./navigator";
 import { browserOrientation } from "./orientation";
@@ -132,38 +131,6 @@ runContract("audio service", AUDIO_SERVICE_CONTRACT, {
   "media session": () => new MediaSessionAudioService({ tempFiles: new MemoryTempFiles() }),
 });
 
-/** What fetch does with an answer: a real Response, or a wait that only an abort ends. */
-function scriptedFetch(next: () => { status: number; body: string } | "never"): typeof fetch {
-  return async (_input, init) => {
-    const answer = next();
-    if (answer !== "never") return new Response(answer.body, { status: answer.status });
-    return new Promise<Response>((_resolve, reject) => {
-      init?.signal?.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")));
-    });
-  };
-}
-
-runContract<HttpSubject>("HTTP", HTTP_CONTRACT, {
-  fake: () => {
-    const http = new FakeHttp();
-    return {
-      client: http.newHttpClient(),
-      answer: (next) => {
-        http.answer = () => next;
-      },
-    };
-  },
-  "fetch client": () => {
-    let current: { status: number; body: string } | "never" = { status: 200, body: "" };
-    return {
-      client: createFetchClient(scriptedFetch(() => current)),
-      answer: (next) => {
-        current = next;
-      },
-    };
-  },
-});
-
 runContract("crash reports", CRASH_REPORTS_CONTRACT, {
   fake: () => new FakeCrashReports(),
   // No address to send to: the client is set up, and sends nothing.
@@ -187,3 +154,17 @@ function runBrowserContract<S>(service: string, table: readonly BrowserCase<S>[]
 runBrowserContract("assets", ASSETS_CONTRACT, () => new DiskAssets());
 runBrowserContract("temporary files", TEMP_FILES_CONTRACT, () => fakeTempFiles().files);
 runBrowserContract("history", HISTORY_CONTRACT, () => memoryHistory());
+
+const FOUND = { url: "https://a.example/found.html", marker: "<title>Found</title>" };
+const MISSING = "https://a.example/missing.html";
+
+runBrowserContract<HttpSubject>("HTTP", HTTP_CONTRACT, () => {
+  const http = new FakeHttp();
+  http.answer = (url) =>
+    url === FOUND.url
+      ? { body: `<html>${FOUND.marker}</html>` }
+      : url === MISSING
+        ? { status: 404, body: "" }
+        : "never";
+  return { client: http.newHttpClient(), found: FOUND, missing: MISSING };
+});

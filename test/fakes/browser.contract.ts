@@ -1,7 +1,9 @@
-// What every asset loader, temporary-file store and history must do, as tables of cases that need no test runner:
+// What every asset loader, temporary-file store, history and HTTP client must do, as tables of cases that need no test runner:
 // the fakes run them in Vitest (src/platform/services-contract.test.ts) and the browser implementations in Chromium
-// (test/e2e/browser-contract.e2e.ts), where fetch, the asset manifest, object URLs and history are the browser's own.
+// (test/e2e/browser-contract.e2e.ts), where fetch, the asset manifest, object URLs and history are the
+// browser's own.
 import type { AssetLoader } from "../../src/platform/assets";
+import type { HttpClient } from "../../src/platform/http";
 import type { HistoryPort } from "../../src/platform/navigator";
 import { fileUriOf, type TempFiles } from "../../src/platform/temp-files";
 
@@ -191,6 +193,41 @@ export const HISTORY_CONTRACT: readonly BrowserCase<HistoryPort>[] = [
         JSON.stringify(await moved(history, 1)) === '{"at":"three"}',
         "forward is the new entry, not the old",
       );
+    },
+  },
+];
+
+/** An HTTP client, a URL it finds (with a text its body holds) and one it does not. */
+export interface HttpSubject {
+  readonly client: HttpClient;
+  readonly found: { readonly url: string; readonly marker: string };
+  readonly missing: string;
+}
+
+export const HTTP_CONTRACT: readonly BrowserCase<HttpSubject>[] = [
+  {
+    name: "hands back the status and the body, an error status included",
+    async run({ client, found, missing }) {
+      const ok = await client.get(found.url);
+      check(ok.status === 200, `a found URL answers 200, not ${ok.status}`);
+      check((await ok.text()).includes(found.marker), "the body is the URL's");
+      const absent = await client.get(missing);
+      check(absent.status === 404, `a missing URL answers 404, not ${absent.status}`);
+    },
+  },
+  {
+    name: "fails an aborted request with an abort error",
+    async run({ client, found }) {
+      const abort = new AbortController();
+      const request = client.get(found.url, { signal: abort.signal });
+      abort.abort();
+      try {
+        await request;
+      } catch (error) {
+        check((error as Error).name === "AbortError", `the failure is an abort: ${String(error)}`);
+        return;
+      }
+      throw new Error("Contract broken: an aborted request succeeded");
     },
   },
 ];

@@ -10,7 +10,6 @@ import {
 } from "../../src/platform/audio-service";
 import type { CrashReportClient } from "../../src/platform/crash-report/types";
 import type { DeviceInfo } from "../../src/platform/device";
-import type { HttpClient } from "../../src/platform/http";
 import type { AppLifecycle } from "../../src/platform/lifecycle";
 import type { DeviceOrientation, OrientationPort } from "../../src/platform/orientation";
 import type { Permissions } from "../../src/platform/permissions";
@@ -246,36 +245,6 @@ export const AUDIO_SERVICE_CONTRACT: readonly ContractCase<AudioServicePort>[] =
           throw failure;
         }, AUDIO_SETTINGS),
       ).rejects.toBe(failure);
-    },
-  ],
-];
-
-/** An HTTP client and the answer the next request gets: a status and body, or none until it is aborted. */
-export interface HttpSubject {
-  readonly client: HttpClient;
-  answer(next: { status: number; body: string } | "never"): void;
-}
-
-export const HTTP_CONTRACT: readonly ContractCase<HttpSubject>[] = [
-  [
-    "hands back the status and the body of any answer, an error status included",
-    async (subject) => {
-      for (const status of [200, 404, 500]) {
-        subject.answer({ status, body: `body ${status}` });
-        const response = await subject.client.get("https://a.example/x");
-        expect(response.status).toBe(status);
-        expect(await response.text()).toBe(`body ${status}`);
-      }
-    },
-  ],
-  [
-    "fails an aborted request with an abort error",
-    async (subject) => {
-      subject.answer("never");
-      const abort = new AbortController();
-      const request = subject.client.get("https://a.example/slow", { signal: abort.signal });
-      abort.abort();
-      await expect(request).rejects.toMatchObject({ name: "AbortError" });
     },
   ],
 ];

@@ -1,16 +1,18 @@
-// Runs the asset-loader, temporary-file and history contracts against the browser implementations, one case per
+// Runs the asset-loader, temporary-file, history and HTTP contracts against the browser implementations, one case per
 // call.
 import { browserAssets } from "../../../src/platform/assets";
+import { createFetchClient } from "../../../src/platform/http";
 import { browserHistory } from "../../../src/platform/navigator";
 import { MemoryTempFiles } from "../../../src/platform/temp-files";
 import {
   ASSETS_CONTRACT,
   type BrowserCase,
   HISTORY_CONTRACT,
+  HTTP_CONTRACT,
   TEMP_FILES_CONTRACT,
 } from "../../fakes/browser.contract";
 
-export type Service = "assets" | "temporary files" | "history";
+export type Service = "assets" | "temporary files" | "history" | "HTTP";
 type Outcome = { ok: true } | { ok: false; error: string };
 
 declare global {
@@ -38,6 +40,13 @@ window.runBrowserCase = (service, name) => {
       return run(TEMP_FILES_CONTRACT, name, new MemoryTempFiles());
     case "history":
       return run(HISTORY_CONTRACT, name, browserHistory());
+    case "HTTP":
+      // This very page is found; the test pages' folder answers 404 for anything else.
+      return run(HTTP_CONTRACT, name, {
+        client: createFetchClient(),
+        found: { url: location.href, marker: "<title>Browser contracts</title>" },
+        missing: new URL("no-such-page.html", location.href).href,
+      });
   }
 };
 document.documentElement.dataset.ready = "true";
