@@ -5,7 +5,7 @@ import { browserServices } from "./app/services";
 import { startGuarded } from "./app/startup";
 import { replaceClock } from "./base/clock";
 import { buildAppConfig } from "./config";
-import { replaceFrameScheduler } from "./ui/animation";
+import { replaceFrameScheduler } from "./ui/frames";
 
 function main(): void {
   const config = buildAppConfig();

@@ -2,7 +2,6 @@
 // services for the browser and creates the app-wide single instances; main.ts hands the record to the start-up
 // and the root. Tests build the same record from test/fakes (testServices).
 import { BannerManager } from "../ads/banner-manager";
-import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";
 import { systemClock } from "../base/clock";
 import { settings } from "../config/settings";
 import type { AppConfig } from "../core/config/records";
@@ -24,7 +23,7 @@ import { obtainBrowserPreferences } from "../platform/preferences";
 import { SimulatedRingtoneDevice } from "../platform/ringtone";
 import { MemoryTempFiles } from "../platform/temp-files";
 import { browserUrlLauncher } from "../platform/url-launcher";
-import { browserFrames } from "../ui/animation";
+import { browserFrames } from "../ui/frames";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
 
@@ -39,8 +38,11 @@ export function browserAudioServices(): Pick<
     audioService: new MediaSessionAudioService({ tempFiles }),
     audioEngines: () => new HtmlAudioEngine(),
     tempFiles,
-    // The kept picture worker, started in idle time when the first player opens.
-    pictures: { read: workerPictureReader, warm: warmArtworkWorker },
+    // The kept picture worker, started in idle time when the first player opens; its code comes with the player's.
+    pictures: {
+      read: (bytes) => import("../audio/artwork").then((artwork) => artwork.workerPictureReader(bytes)),
+      warm: () => void import("../audio/artwork").then((artwork) => artwork.warmArtworkWorker()),
+    },
   };
 }
 

@@ -20,7 +20,7 @@ import type { PreferenceStore } from "../platform/preferences";
 import type { RingtonePlugin } from "../platform/ringtone";
 import type { TempFiles } from "../platform/temp-files";
 import type { UrlLauncher } from "../platform/url-launcher";
-import type { FrameScheduler } from "../ui/animation";
+import type { FrameScheduler } from "../ui/frames";
 import type { BannerSource } from "./banner-slot";
 import type { ProductPageBuilder } from "./search/product-hit";
 import type { StoreSlots } from "./store-slots";
