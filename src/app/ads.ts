@@ -8,7 +8,7 @@ import { type BootstrapServices, bootstrapApp } from "./bootstrap";
 import type { StartupServices } from "./startup";
 
 /** Appends the analytics tracker to the action runner's list. */
-export function addAnalyticsTracker(): void {
+function addAnalyticsTracker(): void {
   ActionRunner.instance.interceptors.push(AnalyticsTracker.instance);
 }
 

@@ -36,7 +36,7 @@ function useSetAsDevice(): SetAsDevice {
 }
 
 /** Shows the target menu over its button; resolves with the chosen target, or null. */
-export function targetMenuOpener(navigator: Navigator, theme: ThemeData): OpenTargetMenu {
+function targetMenuOpener(navigator: Navigator, theme: ThemeData): OpenTargetMenu {
   return async (anchor: HTMLElement, menu: SetAsTargetMenu) => {
     const choice = await showMenu(navigator, {
       anchor,

@@ -22,7 +22,7 @@ import { ProductReviewsSection } from "./reviews-section";
 import "./store.css";
 
 /** The error view's title: the "title" of the failure's JSON text, else the general one. */
-export function productErrorTitle(error: unknown): string {
+function productErrorTitle(error: unknown): string {
   try {
     const decoded: unknown = JSON.parse(errorText(error));
     if (typeof decoded === "object" && decoded !== null && !Array.isArray(decoded)) {

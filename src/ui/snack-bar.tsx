@@ -66,7 +66,7 @@ export class SnackBarController {
   }
 }
 
-export const SnackBarContext = createContext<SnackBarController | null>(null);
+const SnackBarContext = createContext<SnackBarController | null>(null);
 
 /** The snack bars of the host above this view. */
 export function useSnackBar(): SnackBarController {

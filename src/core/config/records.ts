@@ -415,7 +415,7 @@ export class AudioPlaylistEntry {
 }
 
 /** The content a player plays. */
-export abstract class ContentSource {}
+abstract class ContentSource {}
 
 export class AudioPlaylist extends ContentSource {
   constructor(readonly entries: readonly AudioPlaylistEntry[]) {

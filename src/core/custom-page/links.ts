@@ -9,7 +9,7 @@ import type { CustomPageContext } from "./context";
 import { openSubPage } from "./sub-page";
 
 /** The internal scheme, in exactly these two spellings. */
-export const INTERNAL_SCHEMES = ["velmoraV3://", "velmorav3://"] as const;
+const INTERNAL_SCHEMES = ["velmoraV3://", "velmorav3://"] as const;
 const OUTSIDE_PREFIXES = ["http", "sms:", "mailto:", "market://", "tel:"] as const;
 /** Schemes whose content would run or render in the app's own origin. */
 const NEVER_LOADED = ["javascript:", "data:", "blob:"] as const;

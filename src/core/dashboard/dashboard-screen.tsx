@@ -77,7 +77,7 @@ export interface DashboardBodyProps {
   theme: ThemeData;
 }
 
-export function DashboardBody({ activity, theme }: DashboardBodyProps) {
+function DashboardBody({ activity, theme }: DashboardBodyProps) {
   const config = useAppConfig();
   const items = resolveItems(activity, config);
   if (!activity.fullLayout) {

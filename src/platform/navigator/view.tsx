@@ -6,7 +6,7 @@ import type { BackHandler, Navigator, Route } from "./navigator";
 import "./navigator.css";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
-export const RouteContext = createContext<Route | null>(null);
+const RouteContext = createContext<Route | null>(null);
 
 function useForceUpdate(): () => void {
   const [, dispatch] = useReducer((n: number) => n + 1, 0);
