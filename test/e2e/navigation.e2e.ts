@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, SPLASH } from "./app-config";
 import { ALWAYS_SAMPLE, type AppSession, openApp, until, useBrowser } from "./harness";
+import { animationsDone } from "./waits";
 
 const browser = useBrowser();
 
@@ -19,14 +20,8 @@ const routeNames = (page: Page) =>
 const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 const eventsOf = (session: AppSession) => session.crashes.flatMap((c) => c.events);
 
-/** Waits until the routes' entrances and fades have finished; a spinner's endless animation does not count. */
-async function settle(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
-}
+/** Waits until the routes' entrances and fades have finished. */
+const settle = animationsDone;
 
 /** Forward in the browser's history, and the app's answer to it: one step back to the entry it stands on. */
 async function forwardAnswered(page: Page) {
