@@ -9,3 +9,10 @@ export async function animationsDone(page: Page): Promise<void> {
       .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/** Waits for two frames: whatever the last input set going has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
