@@ -7,7 +7,14 @@ import { replaceLogChannels } from "../base/log";
 import { settings } from "../config/settings";
 import type { PingSettings } from "../core/config/records";
 import { hmacSha1 } from "../platform/crypto";
-import { AdSettingsPinger, PING_REPEAT_MS, PING_TIMEOUT_MS, randomIntInRange } from "./ad-settings-pinger";
+import { createFetchClient } from "../platform/http";
+import {
+  AdSettingsPinger,
+  PING_REPEAT_MS,
+  PING_REPLY_MAX_BYTES,
+  PING_TIMEOUT_MS,
+  randomIntInRange,
+} from "./ad-settings-pinger";
 
 const SETTINGS: PingSettings = {
   baseUrl: settings.pingBaseUrl,
@@ -280,6 +287,24 @@ describe("the ping reply", () => {
     expect(pings()).toHaveLength(2);
   });
 
+  it.each([
+    ["at the bound", PING_REPLY_MAX_BYTES, null],
+    ["one byte over the bound", PING_REPLY_MAX_BYTES + 1, "Exception: The reply is larger than 65536 bytes"],
+    ["of 30 MB", 30 * 1024 * 1024, "Exception: The reply is larger than 65536 bytes"],
+  ])("reads a reply %s only up to 64 KB", async (_name, size, failure) => {
+    const head = '{"isEnabled": false, "pad": "';
+    const { pinger } = await replyWith(`${head}${"x".repeat(size - head.length - 2)}"}`);
+    expect(PING_REPLY_MAX_BYTES).toBe(64 * 1024);
+    if (failure) {
+      expect(lines.slice(1)).toEqual([failure]);
+      expect(pinger.adsEnabled).toBe(true);
+    } else {
+      expect(lines).toHaveLength(2);
+      expect(pinger.adsEnabled).toBe(false);
+    }
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it("prints a network failure and arms the repeat", async () => {
     http.answer = () => new TypeError("Failed to fetch");
     createPinger();
@@ -333,6 +358,40 @@ describe("the impression report", () => {
     expect(printed).toMatch(/&a=c7e2\*\*\*\*&n=applovin&e=i&t=\d+&_s=.{4}\*\*\*\*$/);
     expect(printed).not.toContain(url.searchParams.get("_s"));
     expect(printed).not.toContain(SETTINGS.appKey);
+  });
+
+  it("sends the report without CORS and kept alive past the page", async () => {
+    const pinger = createPinger();
+    await flush();
+    await pinger.reportImpression();
+    expect(http.requests.at(-1)).toMatchObject({ kind: "send", client: 1 });
+  });
+
+  it("delivers to an endpoint without CORS headers and prints no failure for it", async () => {
+    const sent: RequestInit[] = [];
+    // As a browser does: a CORS request fails on a reply without CORS headers; a no-cors one gets an opaque reply.
+    const browserFetch: typeof fetch = async (_input, init = {}) => {
+      sent.push(init);
+      if (init.mode !== "no-cors") throw new TypeError("Failed to fetch");
+      return new Response(null, { status: 200 });
+    };
+    const pinger = new AdSettingsPinger({ setInterstitialInterval: () => {} }, SETTINGS, {
+      lifecycle,
+      newHttpClient: () => createFetchClient(browserFetch),
+      crypto: { hmacSha1 },
+    });
+    pinger.start();
+    await flush();
+    lines.length = 0;
+    await pinger.reportImpression();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Report url -> /);
+    expect(sent.at(-1)).toMatchObject({
+      method: "GET",
+      mode: "no-cors",
+      keepalive: true,
+      credentials: "omit",
+    });
   });
 
   it("prints a failed report and does not retry it", async () => {

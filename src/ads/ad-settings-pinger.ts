@@ -15,6 +15,8 @@ import { withTimeout } from "./timeout";
 export const PING_REPEAT_MS = 30 * 60 * 1000;
 /** A ping that has no answer after this long counts as failed, so the repeat is still armed. */
 export const PING_TIMEOUT_MS = 30 * 1000;
+/** A reply is a few settings; anything longer is no reply of the platform's, and is read no further. */
+export const PING_REPLY_MAX_BYTES = 64 * 1024;
 export const AD_NETWORK = "applovin";
 export const IMPRESSION_EVENT = "i";
 
@@ -109,7 +111,7 @@ export class AdSettingsPinger {
       print(`Ping url -> ${this.#url(this.pingPath, masked(query))}`);
       const client = this.#platform.newHttpClient();
       const body = await withTimeout(
-        async (signal) => (await client.get(url, { signal })).text(),
+        async (signal) => (await client.get(url, { signal })).text({ maxBytes: PING_REPLY_MAX_BYTES }),
         PING_TIMEOUT_MS,
         "The ping",
       );
@@ -162,7 +164,9 @@ export class AdSettingsPinger {
         ["_s", signature],
       ];
       print(`Report url -> ${this.#url(this.eventPath, masked(query))}`);
-      await this.httpClient.get(this.#url(this.eventPath, query));
+      // The reply is not read, so the report goes without CORS (the endpoint need not allow this origin) and is
+      // kept alive, so an impression reported as the page goes away still arrives.
+      await this.httpClient.send(this.#url(this.eventPath, query));
     } catch (error) {
       print(errorText(error));
     }

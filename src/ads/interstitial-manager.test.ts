@@ -263,6 +263,56 @@ describe("showing an interstitial of the ad SDK", () => {
     expect(sdk.callsOf("loadInterstitial")).toHaveLength(loadsBefore + 1);
   });
 
+  it.each([0, 3000])(
+    "shows none on the opening right after an interstitial, with an interval of %i ms and the ad left open longer",
+    async (interval) => {
+      manager.setInterstitialInterval(interval);
+      const shows = () => sdk.callsOf("showInterstitial").length;
+      // An opening as the app makes it: the offer, the push, and the route observer's second offer of the page.
+      const openInApp = async () => {
+        await ActionRunner.instance.runAction(APPLOVIN, () => {
+          opened.push(APPLOVIN.route);
+          void ActionRunner.instance.runAction(APPLOVIN, () => {});
+        });
+        await flush();
+      };
+      const shown: boolean[] = [];
+      for (let tap = 0; tap < 6; tap++) {
+        const before = shows();
+        await openInApp();
+        shown.push(shows() > before);
+        if (shows() > before) {
+          await vi.advanceTimersByTimeAsync(3500);
+          sdk.hide(unit.adUnitId);
+          await flush();
+        }
+        // The next tap comes a while later, when any load has long completed.
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(shown).toEqual([true, false, true, false, true, false]);
+      expect(opened).toHaveLength(6);
+    },
+  );
+
+  it("shows none on the opening after an interstitial even when another unit is ready", async () => {
+    const other = new SdkInterstitialUnit("1111111111111111", "key");
+    manager.units.push(other);
+    other.manager = manager;
+    other.load();
+    await vi.advanceTimersByTimeAsync(0);
+    manager.setInterstitialInterval(0);
+    await open();
+    sdk.hide(unit.adUnitId);
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = sdk.callsOf("showInterstitial").length;
+    await open();
+    expect(sdk.callsOf("showInterstitial")).toHaveLength(before);
+    expect(opened).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    await open();
+    expect(sdk.callsOf("showInterstitial")).toHaveLength(before + 1);
+  });
+
   it("opens an activity that asks for no interstitial at once", async () => {
     await open(activity([]));
     expect(opened).toEqual(["/target"]);

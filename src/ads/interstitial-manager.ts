@@ -10,6 +10,23 @@ import type { InterstitialAdUnit, InterstitialOwner } from "./units";
 
 export const APPLOVIN_INTERSTITIAL = "applovinInterstitial";
 
+/**
+ * Where the manager stands after an interstitial. The opening it held back is pushed when the ad goes, and the
+ * route observer offers that push again in the same turn; the user's next opening comes in a later turn, with its
+ * own second offer in that turn. Neither opening may show an ad, whatever the interval, so that an interstitial
+ * precedes at most every second opening.
+ */
+type Rest =
+  | "none"
+  /** An ad is on screen, holding its opening back. */
+  | "shown"
+  /** The ad went: offers in this turn belong to the opening it held back. */
+  | "released"
+  /** Waiting for the next opening. */
+  | "next"
+  /** The next opening came: offers in this turn belong to it. */
+  | "closing";
+
 export class InterstitialManager implements ActionInterceptor, InterstitialOwner, IntervalTarget {
   readonly units: InterstitialAdUnit[] = [];
   /** The minimum time between two interstitials, in milliseconds. */
@@ -20,6 +37,7 @@ export class InterstitialManager implements ActionInterceptor, InterstitialOwner
   lastShownMs = 0;
   lastShownUnit: InterstitialAdUnit | null = null;
   #alternateMode: boolean | undefined;
+  #rest: Rest = "none";
 
   get alternateMode(): boolean {
     if (this.#alternateMode === undefined) throw LateInitializationError.notInitialized("alternateMode");
@@ -50,6 +68,7 @@ export class InterstitialManager implements ActionInterceptor, InterstitialOwner
     if (this.units.length === 0 || activity.interstitialKinds.length === 0) return false;
     const candidates = activity.interstitialKinds.includes(APPLOVIN_INTERSTITIAL) ? [...this.units] : [];
     if (candidates.length === 0) return false;
+    const resting = this.#resting();
     const now = Math.trunc(clock().now());
     this.pendingContinuation = null;
     if (this.lastShownMs !== 0 && now - this.lastShownMs < (this.intervalMs ?? 0)) return false;
@@ -57,7 +76,7 @@ export class InterstitialManager implements ActionInterceptor, InterstitialOwner
     let fallback: InterstitialAdUnit | null = null;
     for (const unit of candidates) {
       if (!unit.loading && !unit.ready) unit.load();
-      if (!unit.ready || !this.#allowed()) continue;
+      if (resting || !unit.ready || !this.#allowed()) continue;
       if (unit !== this.lastShownUnit) {
         this.lastShownUnit = unit;
         this.#show(unit, proceed, now);
@@ -75,10 +94,30 @@ export class InterstitialManager implements ActionInterceptor, InterstitialOwner
   onProceed(_activity: ActivityConfig): void {}
 
   onInterstitialGone(): void {
+    if (this.#rest === "shown") {
+      this.#rest = "released";
+      this.#afterThisTurn("released", "next");
+    }
     const pending = this.pendingContinuation;
     if (!pending) return;
     this.pendingContinuation = null;
     pending();
+  }
+
+  /** Whether this offer belongs to the opening an interstitial held back or to the one after it. */
+  #resting(): boolean {
+    if (this.#rest === "none") return false;
+    if (this.#rest === "next") {
+      this.#rest = "closing";
+      this.#afterThisTurn("closing", "none");
+    }
+    return true;
+  }
+
+  #afterThisTurn(from: Rest, to: Rest): void {
+    clock().after(0, () => {
+      if (this.#rest === from) this.#rest = to;
+    });
   }
 
   /** Interstitials are on unless the last ping reply said otherwise, and the network is not switched off. */
@@ -90,6 +129,7 @@ export class InterstitialManager implements ActionInterceptor, InterstitialOwner
   #show(unit: InterstitialAdUnit, proceed: ProceedStep, now: number): void {
     this.pendingContinuation = proceed;
     this.lastShownMs = now;
+    this.#rest = "shown";
     void this.#showOrRelease(unit, proceed);
   }
 
@@ -99,7 +139,11 @@ export class InterstitialManager implements ActionInterceptor, InterstitialOwner
     try {
       asked = await unit.show();
     } finally {
-      if (!asked && this.pendingContinuation === proceed) this.onInterstitialGone();
+      if (!asked) {
+        // Nothing was shown, so the openings that follow owe nothing.
+        if (this.#rest === "shown") this.#rest = "none";
+        if (this.pendingContinuation === proceed) this.onInterstitialGone();
+      }
     }
   }
 }

@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { FakeRepository } from "../../test/fakes/store-repository";
-import { productGid, type RawObject, trailJacket } from "../../test/fakes/storefront";
+import {
+  FakeStorefront,
+  productGid,
+  type RawObject,
+  SHOP_DOMAIN,
+  STOREFRONT_TOKEN,
+  trailJacket,
+} from "../../test/fakes/storefront";
 import { errorText } from "../base/errors";
 import { ShopifyCart, StateButtonCheckout, stateButtonCheckoutText } from "./cart";
-import { ProductLoadError } from "./client";
+import { createRepository, ProductLoadError } from "./client";
 
 const JACKET = productGid(7001);
 const RED_S = "gid://shopify/ProductVariant/70011"; // 3 in stock
@@ -78,6 +85,40 @@ describe("the cart", () => {
       "Exception: Exception: The desired quantity 3 is not available. Max is 1",
     );
     expect(cart.lines[0]).toMatchObject({ quantity: 2, availableQuantity: 3 });
+  });
+
+  it("reads the storefront past its cache, and leaves the fresh stock in the cache", async () => {
+    const shop = new FakeStorefront([trailJacket()]);
+    const repository = createRepository(
+      {
+        shopDomain: SHOP_DOMAIN,
+        storefrontAccessToken: STOREFRONT_TOKEN,
+        useCache: true,
+        reviewsClient: null,
+      },
+      { fetch: shop.fetch },
+    );
+    // The page's read fills the cache with 3 in stock; then the shop sells out.
+    await repository.getProducts([JACKET]);
+    (shop.products.get(JACKET)!.variants as Edges).edges[0]!.node.quantityAvailable = 0;
+    const cart = new ShopifyCart({ repository });
+    expect(await cart.addToCart(JACKET, RED_S).then(() => null, errorText)).toBe(
+      "Exception: Exception: The desired quantity 1 is not available. Max is 0",
+    );
+    expect(cart.lines).toEqual([]);
+    expect(shop.requests).toHaveLength(2);
+    const [cached] = await repository.getProducts([JACKET]);
+    expect(cached!.variants[0]!.quantityAvailable).toBe(0);
+    expect(shop.requests).toHaveLength(2);
+  });
+
+  it("hands every fresh read to its scope", async () => {
+    const repository = new FakeRepository([trailJacket()]);
+    const read: string[] = [];
+    const cart = new ShopifyCart({ repository, productReadAgain: (product) => read.push(product.id) });
+    await cart.addToCart(JACKET, RED_S);
+    expect(read).toEqual([JACKET]);
+    expect(repository.freshReads).toEqual([JACKET]);
   });
 
   it("wraps a storefront failure and changes nothing", async () => {

@@ -4,6 +4,7 @@ import { AppException, errorText, NoElementError } from "../base/errors";
 import { enumText } from "../core/config/records";
 import type { ProductRepository } from "./client";
 import { ChangeNotifier } from "./notifier";
+import type { ShopifyProduct } from "./records";
 
 export enum StateButtonCheckout {
   none = "none",
@@ -26,6 +27,8 @@ export class CartLine {
 /** Where the cart finds the repository (the store's scope). */
 export interface CartScope {
   readonly repository: ProductRepository;
+  /** The product as the cart's fresh read found it, so the page can show the stock the storefront reported. */
+  productReadAgain?(product: ShopifyProduct): void;
 }
 
 export function quantityMessage(wanted: number, max: number): string {
@@ -60,8 +63,10 @@ export class ShopifyCart extends ChangeNotifier {
     const position = this.lines.findIndex((line) => line.variantId === variantId);
     if (position >= 0) this.notifyListeners();
     try {
-      const [product] = await this.scope.repository.getProducts([productId]);
+      // The check is against the storefront's stock now: the read passes the cache and refills it.
+      const [product] = await this.scope.repository.getProducts([productId], { fresh: true });
       if (!product) throw new NoElementError();
+      this.scope.productReadAgain?.(product);
       for (const variant of product.variants) {
         if (variant.id !== variantId) continue;
         const max = variant.quantityAvailable ?? 0;

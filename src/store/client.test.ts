@@ -171,6 +171,14 @@ describe("getProducts failures", () => {
       JACKET,
       { title: NOT_FOUND_TITLE, message: PRODUCT_ID_EXAMPLE },
     ],
+    [
+      "an empty reply, which holds no product",
+      (s) => {
+        s.mode = { kind: "reply", status: 200, body: "{}" };
+      },
+      JACKET,
+      { title: NOT_FOUND_TITLE, message: PRODUCT_ID_EXAMPLE },
+    ],
   ])("%s", async (_name, arrange, id, expected) => {
     arrange(shop);
     expect(await payloadOf(repository().getProducts([id]))).toEqual(expected);
@@ -267,6 +275,23 @@ describe("getRecommendations", () => {
       },
       "Exception: Error: recommended products not received",
     ],
+    ...(
+      [
+        ["an empty reply", 200, "{}"],
+        ["a reply that is no JSON", 200, "<html>maintenance</html>"],
+        ["a cut reply", 200, '{"data":{"productRecommendations":['],
+        ["a server failure without a GraphQL answer", 502, "<html>Bad gateway</html>"],
+      ] as const
+    ).map(
+      ([name, status, body]) =>
+        [
+          `${name} as the missing recommendations`,
+          (s: FakeStorefront) => {
+            s.mode = { kind: "reply", status, body };
+          },
+          "Exception: Error: recommended products not received",
+        ] as [string, (shop: FakeStorefront) => void, string],
+    ),
     [
       "a product that the shop does not know, as a record failure",
       () => {},
@@ -283,4 +308,112 @@ describe("getRecommendations", () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe("fresh reads", () => {
+  type Edges = { edges: { node: Record<string, unknown> }[] };
+  const setStock = (quantity: number) => {
+    const jacket = shop.products.get(JACKET)!;
+    (jacket.variants as Edges).edges[0]!.node.quantityAvailable = quantity;
+  };
+  const stockOf = (products: { variants: readonly { quantityAvailable: number | null }[] }[]) =>
+    products[0]!.variants[0]!.quantityAvailable;
+
+  it("go to the storefront past the cache, and what they bring replaces what the cache held", async () => {
+    const repo = repository();
+    expect(stockOf(await repo.getProducts([JACKET]))).toBe(3);
+    setStock(1);
+    expect(stockOf(await repo.getProducts([JACKET], { fresh: true }))).toBe(1);
+    expect(shop.requests).toHaveLength(2);
+    // The next ordinary read answers from the cache, with the stock of the fresh read.
+    expect(stockOf(await repo.getProducts([JACKET]))).toBe(1);
+    expect(shop.requests).toHaveLength(2);
+  });
+
+  it("find a product that an earlier read did not", async () => {
+    const repo = repository();
+    shop.products.delete(JACKET);
+    expect((await payloadOf(repo.getProducts([JACKET]))).title).toBe(NOT_FOUND_TITLE);
+    shop.add(trailJacket());
+    expect((await repo.getProducts([JACKET], { fresh: true }))[0]!.title).toBe("Trail Jacket");
+  });
+
+  it("of recommendations reach the storefront too", async () => {
+    shop.recommend(JACKET, [CABLE]);
+    const repo = repository();
+    await repo.getRecommendations(JACKET);
+    shop.recommend(JACKET, [SPEAKER]);
+    expect((await repo.getRecommendations(JACKET, { fresh: true })).map((p) => p.title)).toEqual([
+      "Desk Speaker",
+    ]);
+  });
+
+  it("stay off the cache when the shop does not use one", async () => {
+    const repo = repository({ useCache: false });
+    await repo.getProducts([JACKET], { fresh: true });
+    setStock(2);
+    expect(stockOf(await repo.getProducts([JACKET]))).toBe(2);
+    expect(shop.requests).toHaveLength(2);
+  });
+});
+
+describe("a storefront that never answers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that sends the reply's headers and then holds its body, or holds everything. */
+  function hangingFetch(part: "all" | "body"): { fetch: typeof fetch; aborted: () => boolean } {
+    let signal: AbortSignal | null | undefined;
+    return {
+      aborted: () => signal?.aborted === true,
+      fetch: (_input, init) => {
+        signal = init?.signal;
+        if (part === "all") {
+          return new Promise((_resolve, reject) => {
+            signal?.addEventListener("abort", () => reject(signal!.reason));
+          });
+        }
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"data":'));
+            signal?.addEventListener("abort", () => controller.error(signal!.reason));
+          },
+        });
+        return Promise.resolve(
+          new Response(body, { status: 200, headers: { "content-type": "application/json" } }),
+        );
+      },
+    };
+  }
+
+  it.each(["all", "body"] as const)(
+    "gives up after 30 seconds when it holds back %s, with the load failure",
+    async (part) => {
+      const hanging = hangingFetch(part);
+      const repo = createRepository(settings(), { fetch: hanging.fetch });
+      const products = repo.getProducts([JACKET]).catch((e: unknown) => e);
+      const recommendations = createRepository(settings(), { fetch: hangingFetch(part).fetch })
+        .getRecommendations(JACKET)
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(hanging.aborted()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hanging.aborted()).toBe(true);
+      expect(JSON.parse(errorText(await products))).toEqual({ title: LOAD_FAILED_TITLE, message: null });
+      expect(errorText(await recommendations)).toBe(
+        "Exception: TimeoutException: The storefront gave no answer within 30 seconds",
+      );
+    },
+  );
+
+  it("takes its bound from the options", async () => {
+    const repo = createRepository(settings(), { fetch: hangingFetch("all").fetch, timeoutMs: 500 });
+    const products = repo.getProducts([JACKET]).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(JSON.parse(errorText(await products)).title).toBe(LOAD_FAILED_TITLE);
+  });
 });

@@ -10,8 +10,9 @@ import {
   ServerError,
   ServerParseError,
 } from "@apollo/client";
+import { clock } from "../base/clock";
 import { AppException, StateError } from "../base/errors";
-import { isSocketFailure, SocketException } from "../base/net-errors";
+import { isSocketFailure, SocketException, TimeoutException } from "../base/net-errors";
 import type { ShopifySettings } from "../core/config/records";
 import { READ_PRODUCT_BY_ID, READ_PRODUCT_RECOMMENDATIONS } from "./queries";
 import { readShopifyProduct, readShopifyProducts, type ShopifyProduct } from "./records";
@@ -28,6 +29,8 @@ export const WRONG_FORMAT_MESSAGE = `Shopify product ID wrong format.\n${PRODUCT
 /** The storefront's answer to a product id that is no global id. */
 export const INVALID_ID_ERROR = "Variable $productId of type ID! was provided invalid value";
 export const RECOMMENDATIONS_MISSING = "Error: recommended products not received";
+/** How long one storefront request may take, its reply's body included (as long as the ad-settings ping). */
+export const STOREFRONT_TIMEOUT_MS = 30_000;
 
 /** The storefront's API endpoint: the shop domain ends in "/", so the path follows it directly. */
 export function storefrontEndpoint(settings: Pick<ShopifySettings, "shopDomain">): string {
@@ -44,15 +47,33 @@ export function fetchPolicyOf(settings: Pick<ShopifySettings, "useCache">): Fetc
 
 /**
  * A fetch whose own failures (no network, no such host, a refused connection) come out as socket failures, so the
- * repository can tell them from the storefront's answers. Aborts stay aborts.
+ * repository can tell them from the storefront's answers, and that gives up with a TimeoutException when the reply,
+ * body and all, has not arrived within `timeoutMs`. Aborts of the caller stay aborts.
  */
-export function socketFetch(fetchFn: typeof fetch): typeof fetch {
+const NULL_BODY_STATUS = new Set([101, 204, 205, 304]);
+
+export function socketFetch(fetchFn: typeof fetch, timeoutMs = STOREFRONT_TIMEOUT_MS): typeof fetch {
   return async (input, init) => {
+    const bound = new AbortController();
+    const timer = clock().after(timeoutMs, () => {
+      bound.abort(new TimeoutException(`The storefront gave no answer within ${timeoutMs / 1000} seconds`));
+    });
+    const signal = init?.signal ? AbortSignal.any([init.signal, bound.signal]) : bound.signal;
     try {
-      return await fetchFn(input, init);
+      const response = await fetchFn(input, { ...init, signal });
+      // The body is read here, under the same bound: a reply that stops halfway is a reply that never came.
+      const body = await response.arrayBuffer();
+      return new Response(NULL_BODY_STATUS.has(response.status) ? null : body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
     } catch (error) {
+      if (bound.signal.aborted) throw bound.signal.reason;
       if (error instanceof DOMException && error.name === "AbortError") throw error;
       throw new SocketException(error instanceof Error ? error.message : String(error), { cause: error });
+    } finally {
+      timer.cancel();
     }
   };
 }
@@ -60,6 +81,14 @@ export function socketFetch(fetchFn: typeof fetch): typeof fetch {
 export interface ShopifyClientOptions {
   /** The fetch the link sends with; the browser's when absent (tests give a fake). */
   fetch?: typeof fetch;
+  /** The bound on each request; 30 seconds when absent. */
+  timeoutMs?: number;
+}
+
+/** How a read may use the cache. */
+export interface ReadOptions {
+  /** Past the cache: the storefront answers, and its answer replaces what the cache held. */
+  readonly fresh?: boolean;
 }
 
 export class ShopifyClient {
@@ -73,7 +102,7 @@ export class ShopifyClient {
       link: new HttpLink({
         uri: storefrontEndpoint(settings),
         headers: { [ACCESS_TOKEN_HEADER]: settings.storefrontAccessToken },
-        fetch: socketFetch(fetchFn),
+        fetch: socketFetch(fetchFn, options.timeoutMs),
       }),
       cache: new InMemoryCache(),
       // The request carries the query and its variables only, no client library tag.
@@ -107,12 +136,22 @@ export class ProductLoadError extends Error {
 function transportCause(error: unknown): unknown {
   if (CombinedGraphQLErrors.is(error) || ServerError.is(error)) return undefined;
   if (ServerParseError.is(error)) return error.cause ?? error;
-  if (LinkError.is(error) || isSocketFailure(error)) return error;
+  if (LinkError.is(error) || isSocketFailure(error) || error instanceof TimeoutException) return error;
   return undefined;
 }
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
+}
+
+/** A reply that came but is no GraphQL answer: not JSON, cut, without data or errors, or a failure page. */
+function isUnreadableReply(error: unknown): boolean {
+  return ServerParseError.is(error) || ServerError.is(error);
+}
+
+/** A successful reply that carries neither data nor errors, which the client refuses as malformed. */
+function isAnswerWithoutData(error: unknown): boolean {
+  return ServerError.is(error) && error.statusCode < 300;
 }
 
 /** The product lookup's error for a failed "ReadProductById". */
@@ -130,8 +169,8 @@ export function productQueryError(error: unknown): ProductLoadError {
 
 /** The products and recommendations of one storefront. */
 export interface ProductRepository {
-  getProducts(ids: readonly string[]): Promise<ShopifyProduct[]>;
-  getRecommendations(productId: string): Promise<ShopifyProduct[]>;
+  getProducts(ids: readonly string[], options?: ReadOptions): Promise<ShopifyProduct[]>;
+  getRecommendations(productId: string, options?: ReadOptions): Promise<ShopifyProduct[]>;
   /** The reviews service of the shop, when the repository carries one. */
   readonly reviewsClient: ReviewsClient | null;
 }
@@ -141,15 +180,27 @@ export class ShopifyProductRepository implements ProductRepository {
 
   constructor(readonly client: ApolloClient) {}
 
+  /** The client's own policy, or for a fresh read one that asks the storefront and keeps its answer. */
+  #policy(options: ReadOptions): { fetchPolicy?: FetchPolicy } {
+    if (!options.fresh) return {};
+    const usual = this.client.defaultOptions.query?.fetchPolicy;
+    return { fetchPolicy: usual === "no-cache" ? "no-cache" : "network-only" };
+  }
+
   /** The product of the first id (the others are not used), as a list of one. */
-  async getProducts(ids: readonly string[]): Promise<ShopifyProduct[]> {
+  async getProducts(ids: readonly string[], options: ReadOptions = {}): Promise<ShopifyProduct[]> {
     const productId = ids[0];
     if (productId === undefined) throw new RangeError("getProducts needs a product id");
     let data: { product?: unknown } | undefined;
     try {
-      ({ data } = await this.client.query({ query: READ_PRODUCT_BY_ID, variables: { productId } }));
+      ({ data } = await this.client.query({
+        query: READ_PRODUCT_BY_ID,
+        variables: { productId },
+        ...this.#policy(options),
+      }));
     } catch (error) {
-      throw productQueryError(error);
+      // A reply with neither data nor errors is an answer without a product, not a failure of the request.
+      if (!isAnswerWithoutData(error)) throw productQueryError(error);
     }
     const product = data?.product;
     if (product === undefined || product === null) {
@@ -158,11 +209,17 @@ export class ShopifyProductRepository implements ProductRepository {
     return [readShopifyProduct(product)];
   }
 
-  async getRecommendations(productId: string): Promise<ShopifyProduct[]> {
+  async getRecommendations(productId: string, options: ReadOptions = {}): Promise<ShopifyProduct[]> {
     let data: { productRecommendations?: unknown } | undefined;
     try {
-      ({ data } = await this.client.query({ query: READ_PRODUCT_RECOMMENDATIONS, variables: { productId } }));
+      ({ data } = await this.client.query({
+        query: READ_PRODUCT_RECOMMENDATIONS,
+        variables: { productId },
+        ...this.#policy(options),
+      }));
     } catch (error) {
+      // A reply the client could not read as an answer brought no recommendations: say so in the store's words.
+      if (isUnreadableReply(error)) throw new AppException(RECOMMENDATIONS_MISSING, { cause: error });
       throw new AppException(failureText(error), { cause: error });
     }
     if (data === undefined || data === null) throw new AppException(RECOMMENDATIONS_MISSING);

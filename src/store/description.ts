@@ -1,10 +1,20 @@
 // The product's HTML description comes from the shop: it is sanitised before it reaches the DOM. Scripts, event
 // handlers, style sheets, inline styles that load something, forms and embedded media go; images stay only with
-// https sources; links are kept as text-like links (the page does not follow them).
+// https sources; links and image-map areas are kept as text-like links (the page does not follow them).
 import DOMPurify from "dompurify";
 import { httpsImageUrl } from "./network-image";
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/** Elements that follow an address when tapped. */
+const LINK_ELEMENT = /^(a|area)$/i;
+const LINK_SELECTOR = "a, area, [href]";
+
+/** The link a click on `target` would follow: an anchor, an image map's area, or anything else with an address. */
+export function linkOf(target: EventTarget | null): Element | null {
+  const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  return element?.closest(LINK_SELECTOR) ?? null;
+}
 
 /** CSS that loads a resource, or hides what it does behind an escape. */
 const FETCHING_STYLE = /url\(|image\(|image-set\(|cross-fade\(|element\(|src\(|\\/i;
@@ -21,7 +31,7 @@ function instance(): ReturnType<typeof DOMPurify> {
       node.removeAttribute("srcset");
       node.setAttribute("loading", "lazy");
     }
-    if (node.tagName === "A") node.removeAttribute("target");
+    if (LINK_ELEMENT.test(node.tagName) || node.hasAttribute("href")) node.removeAttribute("target");
     // Inline styles stay (colours, alignment), unless they would fetch something: a CSS image is not checked.
     const style = node.getAttribute("style");
     if (style !== null && FETCHING_STYLE.test(style)) node.removeAttribute("style");

@@ -15,8 +15,9 @@ export class Lookup<T> {
   readonly state = new StateHolder<AsyncValue<T>>(LOADING, (a, b) => a === b);
   #run = 0;
 
-  constructor(private readonly load: () => Promise<T>) {
-    this.#start();
+  /** `load` is told whether it runs for a refresh, which must not be answered from a cache. */
+  constructor(private readonly load: (fresh: boolean) => Promise<T>) {
+    this.#start(false);
   }
 
   get value(): AsyncValue<T> {
@@ -26,14 +27,19 @@ export class Lookup<T> {
   /** Discards the result and loads again. */
   refresh(): void {
     this.state.emit(LOADING);
-    this.#start();
+    this.#start(true);
   }
 
-  #start(): void {
+  /** A newer result that came another way; taken only over a result, never over a load in flight. */
+  update(value: T): void {
+    if (this.state.state.kind === "data") this.state.emit({ kind: "data", value });
+  }
+
+  #start(fresh: boolean): void {
     const run = ++this.#run;
     let pending: Promise<T>;
     try {
-      pending = this.load();
+      pending = this.load(fresh);
     } catch (error) {
       pending = Promise.reject(error);
     }

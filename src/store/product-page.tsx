@@ -11,7 +11,7 @@ import { type Navigator, useNavigator } from "../platform/navigator";
 import { ProgressRing } from "../ui/progress";
 import { css, textStyleCss, useTheme } from "../ui/theme";
 import { LOAD_FAILED_TITLE } from "./client";
-import { sanitizeDescription } from "./description";
+import { linkOf, sanitizeDescription } from "./description";
 import { ProductGallery } from "./gallery";
 import { useLookup, useStoreScope } from "./hooks";
 import { AddToCartButton, ProductOptionsSection, StockLabel } from "./options";
@@ -138,6 +138,10 @@ export function ProductTitleBlock({ product }: { product: ShopifyProduct }) {
   );
 }
 
+function keepFromFollowing(event: MouseEvent): void {
+  if (linkOf(event.target)) event.preventDefault();
+}
+
 export function ProductDescription({ html }: { html: string }) {
   const theme = useTheme();
   const onBackground = theme.colorScheme.onBackground;
@@ -149,10 +153,10 @@ export function ProductDescription({ html }: { html: string }) {
         "--description-heading": css(onBackground),
         "--description-subheading": css(withOpacity(onBackground, 140 / 255)),
       }}
-      onClick={(event) => {
-        // The description's links are shown, not followed: following one would leave the app.
-        if ((event.target as Element | null)?.closest?.("a")) event.preventDefault();
-      }}
+      // The description's links (anchors, image-map areas, anything with an address) are shown, not followed:
+      // following one would move the app's document. A middle click would open them in a tab.
+      onClick={keepFromFollowing}
+      onAuxClick={keepFromFollowing}
       // Sanitised right here: the shop's HTML never reaches the DOM as it came.
       dangerouslySetInnerHTML={{ __html: sanitizeDescription(html) }}
     />

@@ -65,6 +65,41 @@ describe("the product lookups", () => {
     expect(repository.calls).toHaveLength(2);
   });
 
+  it("ask the storefront on a refresh, past any cache", async () => {
+    const repository = new FakeRepository([trailJacket()]);
+    repository.failure = new Error("not found");
+    const scope = scopeOver(repository);
+    const product = scope.productById(JACKET);
+    const recommendations = scope.recommendationsById(JACKET);
+    await flush();
+    expect(repository.freshReads).toEqual([]);
+    repository.failure = null;
+    product.refresh();
+    recommendations.refresh();
+    await flush();
+    expect(repository.freshReads).toEqual([JACKET, JACKET]);
+    expect(product.value.kind).toBe("data");
+  });
+
+  it("show the stock of the cart's fresh read", async () => {
+    const repository = new FakeRepository([trailJacket()]);
+    const scope = scopeOver(repository);
+    const lookup = scope.productById(JACKET);
+    await flush();
+    const variants = (
+      repository.products.get(JACKET)!.variants as { edges: { node: Record<string, unknown> }[] }
+    ).edges;
+    variants[0]!.node.quantityAvailable = 0;
+    await scope.cart.addToCart(JACKET, variants[0]!.node.id as string).catch(() => {});
+    const shown = lookup.value.kind === "data" ? lookup.value.value : null;
+    expect(shown?.variants[0]?.quantityAvailable).toBe(0);
+    // A product no page has looked up yet gets no entry from the cart.
+    const other = rawProduct({ id: 7002, title: "Desk Speaker" });
+    repository.products.set(other.id as string, other);
+    await scope.cart.addToCart(other.id as string, "none");
+    expect(repository.calls.filter((call) => call.includes("7002"))).toHaveLength(1);
+  });
+
   it("drops a result that a refresh overtook", async () => {
     const repository = new FakeRepository([trailJacket()]);
     repository.hold();

@@ -86,8 +86,8 @@ export class StoreScope {
   productById(id: string): Lookup<ShopifyProduct> {
     let lookup = this.#products.get(id);
     if (!lookup) {
-      lookup = new Lookup(async () => {
-        const [product] = await this.repository.getProducts([id]);
+      lookup = new Lookup(async (fresh) => {
+        const [product] = await this.repository.getProducts([id], { fresh });
         if (!product) throw new NoElementError();
         return product;
       });
@@ -99,7 +99,7 @@ export class StoreScope {
   recommendationsById(id: string): Lookup<ShopifyProduct[]> {
     let lookup = this.#recommendations.get(id);
     if (!lookup) {
-      lookup = new Lookup(() => this.repository.getRecommendations(id));
+      lookup = new Lookup((fresh) => this.repository.getRecommendations(id, { fresh }));
       this.#recommendations.set(id, lookup);
     }
     return lookup;
@@ -109,6 +109,11 @@ export class StoreScope {
   get reviewsSourceName(): string {
     this.#sourceName ??= this.repository.reviewsClient?.sourceName ?? UNKNOWN_REVIEWS_SOURCE;
     return this.#sourceName;
+  }
+
+  /** The cart read the product again: a page that shows it shows the new stock. */
+  productReadAgain(product: ShopifyProduct): void {
+    this.#products.get(product.id)?.update(product);
   }
 
   get cart(): ShopifyCart {

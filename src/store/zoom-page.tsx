@@ -172,6 +172,13 @@ export function ZoomableGalleryPage(props: ZoomableGalleryPageProps) {
     pswp.on("change", () => {
       if (host.current) host.current.dataset.currentIndex = String(pswp.currIndex);
     });
+    // Whether the pager has flown in and takes gestures, shown on the page for whoever waits for it.
+    pswp.on("openingAnimationEnd", () => {
+      if (host.current) host.current.dataset.open = "true";
+    });
+    pswp.on("closingAnimationStart", () => {
+      if (host.current) delete host.current.dataset.open;
+    });
     pswp.on("destroy", () => {
       gallery.current = null;
       if (!unmounted && route && navigator.routes.includes(route)) navigator.removeRoute(route);

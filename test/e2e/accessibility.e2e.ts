@@ -14,9 +14,12 @@ const TRACK_2 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_163489
 
 const topRoute = (page: Page) => page.locator(".route").last();
 
-/** The rules' findings, one line per rule with the elements it found, so a failure names what to mend. */
+/**
+ * The rules' findings, one line per rule with the elements it found, so a failure names what to mend. The web
+ * view's frame runs no script, so axe cannot run inside it: its page is checked on its own (`checkFramePage`).
+ */
 async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page }).exclude("iframe.web-view__frame").analyze();
   return result.violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")} (${v.help})`,
   );
@@ -32,6 +35,26 @@ async function check(
   if (settle) await settled(page);
   const lines = await violations(page);
   if (lines.length > 0) found[state] = lines;
+}
+
+/** Checks the app around the web view, the frame's name, and the page the frame shows as a page of its own. */
+async function checkCustomPage(page: Page, state: string, found: Record<string, string[]>): Promise<void> {
+  await check(page, state, found);
+  const frame = topRoute(page).locator("iframe.web-view__frame");
+  if (!(await frame.getAttribute("title"))) found[`${state}: frame`] = ["the web view's frame has no name"];
+  const url = await page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame")].at(-1)
+        ?.contentDocument?.URL,
+  );
+  const alone = await page.context().newPage();
+  try {
+    await alone.goto(url!);
+    const lines = await violations(alone);
+    if (lines.length > 0) found[`${state}: its page`] = lines;
+  } finally {
+    await alone.close();
+  }
 }
 
 async function openMain(page: Page) {
@@ -79,12 +102,12 @@ describe("accessibility of every screen", () => {
       await expect.poll(() => topRoute(page).getAttribute("data-route-name")).toBe(PRIVACY);
       let frame = await customFrame(page);
       await frame.locator("#link-terms").waitFor();
-      await check(page, "privacy", found);
+      await checkCustomPage(page, "privacy", found);
       await frame.locator("#link-terms").tap();
       await expect
         .poll(async () => (await customFrame(page)).locator("h1").textContent())
         .toBe("Terms of use");
-      await check(page, "terms", found);
+      await checkCustomPage(page, "terms", found);
       await (await customFrame(page)).locator("#link-back").tap();
       frame = await customFrame(page);
       await frame.locator("#link-missing").waitFor();
@@ -92,7 +115,7 @@ describe("accessibility of every screen", () => {
       await expect
         .poll(async () => (await customFrame(page)).locator("h1").textContent())
         .toBe("This page could not be loaded");
-      await check(page, "error page", found);
+      await checkCustomPage(page, "error page", found);
       expect(found).toEqual({});
     } finally {
       await session.close();

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
-import { openApp, settled, useBrowser } from "./harness";
+import { openApp, pageNow, pageTimePast, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
@@ -60,6 +60,7 @@ describe("ads in the app", () => {
       await cover.first().tap();
       const dialog = page.getByRole("dialog", { name: "Advertisement" });
       await dialog.waitFor();
+      const shownAt = await pageNow(page);
       await expect.poll(() => endpoint.reports.length).toBe(1);
       expect(endpoint.reports[0]!.verified).toBe(true);
       expect(lines.join("\n")).not.toContain(endpoint.reports[0]!.url.searchParams.get("_s"));
@@ -83,9 +84,10 @@ describe("ads in the app", () => {
       await background(page, false);
       await expect.poll(() => endpoint.flags()).toEqual(["l=1 f=0", "l=0 f=1"]);
       await expect.poll(() => lines.some((l) => l.includes('"isEnabled":false'))).toBe(true);
-      await page.waitForTimeout(1200);
+      // Past the interval, so that only the switch keeps the interstitial away.
+      await pageTimePast(page, shownAt + 1000);
       await player.tap();
-      await page.waitForTimeout(1000);
+      await page.locator('[data-route-name="/audioplayer_1631104006_a16f3a879f"]').waitFor();
       expect(await dialog.count()).toBe(0);
       expect(endpoint.reports).toHaveLength(1);
       await page.goBack();
@@ -107,9 +109,11 @@ describe("ads in the app", () => {
     const endpoint = new FakeBuilderEndpoint();
     // The reply on coming back shortens the interval, so a second interstitial comes soon.
     endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": true, "interstitialDelay": 500}');
-    const session = await openApp(browser(), { outside: endpoint.outside });
+    // Listening from the start: on a busy machine the first load can be printed before the first frame.
+    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
     const { page } = session;
     const lines = consoleLines(page);
+    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
     const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
     const routes = () =>
       page
@@ -123,13 +127,14 @@ describe("ads in the app", () => {
       await page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]').tap();
       const dialog = page.getByRole("dialog", { name: "Advertisement" });
       await dialog.waitFor();
+      const shownAt = await pageNow(page);
       await page.getByRole("button", { name: "Close ad" }).tap();
       const player = page.getByRole("button", { name: /Quillon.*Play Now/s });
       await player.waitFor();
       await background(page, true);
       await background(page, false);
       await expect.poll(() => lines.some((l) => l.includes('"interstitialDelay":500'))).toBe(true);
-      await page.waitForTimeout(600);
+      await pageTimePast(page, shownAt + 500);
       // The unit was not loaded again after the first show: this opening loads it and goes ahead.
       await player.tap();
       await expect.poll(routes).toEqual([SPLASH, MAIN, PLAYER]);
@@ -147,6 +152,67 @@ describe("ads in the app", () => {
       await page.goBack();
       await expect.poll(routes).toEqual([SPLASH, MAIN]);
       await player.waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows no interstitial on the opening right after one, with a short interval and the ad left open longer", async () => {
+    const endpoint = new FakeBuilderEndpoint();
+    // The reply on coming back sets the interval (the first one may come before the start-up's default).
+    endpoint.replies.push('{"isEnabled": true}');
+    endpoint.defaultReply = '{"isEnabled": true, "interstitialDelay": 1000}';
+    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
+    const { page } = session;
+    const lines = consoleLines(page);
+    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+    const dialog = page.getByRole("dialog", { name: "Advertisement" });
+    const PLAYER = page.locator('[data-route-name="/audioplayer_1631104006_a16f3a879f"]');
+    const player = page.getByRole("button", { name: /Quillon.*Play Now/s });
+    const INTERVAL = 1000;
+    const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
+    let shows = 0;
+    let lastShownAt = 0;
+    /** Waits for the ad, keeps it open longer than the interval, and closes it. */
+    const closeLate = async () => {
+      await dialog.waitFor();
+      shows++;
+      lastShownAt = await pageNow(page);
+      await pageTimePast(page, lastShownAt + INTERVAL + 500);
+      await page.getByRole("button", { name: "Close ad" }).tap();
+      await expect.poll(() => dialog.count()).toBe(0);
+    };
+    /** Until an opening could show an ad: the interval has passed and the unit has loaded again since its show. */
+    const adPossible = async () => {
+      await pageTimePast(page, lastShownAt + INTERVAL);
+      await expect.poll(loads, { timeout: 10_000 }).toBe(shows + 1);
+    };
+    /** Taps and tells whether an interstitial came before the player. */
+    const openPlayer = async () => {
+      await player.tap();
+      await PLAYER.or(dialog).first().waitFor();
+      return (await dialog.count()) > 0;
+    };
+    try {
+      await expect.poll(loads).toBe(1);
+      await background(page, true);
+      await background(page, false);
+      await expect.poll(() => lines.some((l) => l.includes('"interstitialDelay":1000'))).toBe(true);
+      await page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]').tap();
+      // Open longer than the interval: its closing pushes the main dashboard, which is offered once more.
+      await closeLate();
+      await player.waitFor();
+      const shown: boolean[] = [];
+      for (let tap = 0; tap < 3; tap++) {
+        await adPossible();
+        const ad = await openPlayer();
+        shown.push(ad);
+        if (ad) await closeLate();
+        await PLAYER.waitFor();
+        await page.goBack();
+        await player.waitFor();
+      }
+      expect(shown).toEqual([false, true, false]);
     } finally {
       await session.close();
     }

@@ -78,6 +78,8 @@ describe("ads in the browser", () => {
       expect(await opened(page)).toEqual([]);
       await expect.poll(() => endpoint.reports.length).toBe(1);
       expect(endpoint.reports[0]!.verified).toBe(true);
+      // Sent without CORS: the endpoint's reply needs no CORS headers, and none of it is read.
+      expect(endpoint.reports[0]!.origin).toBeUndefined();
       const printed = (await lines(page)).find((l) => l.startsWith("Report url -> "))!;
       expect(printed).not.toContain(endpoint.reports[0]!.url.searchParams.get("_s"));
 
@@ -156,7 +158,6 @@ describe("ads in the browser", () => {
       await expect
         .poll(async () => (await lines(page)).at(-1))
         .toBe('{"isEnabled":false,"interstitialDelay":500}');
-      await page.waitForTimeout(600);
       for (const route of [MAIN, PLAYER]) {
         await page.evaluate((r) => window.adsPage.open(r), route);
       }
@@ -246,6 +247,11 @@ describe("bad ping replies in the browser", () => {
     ["not an object", "[1, 2]", /^Exception: The ping reply is not a JSON object/],
     ["of a wrong type", '{"isEnabled": "no"}', /"isEnabled" is not a truth value/],
     ["of a wrong interval type", '{"interstitialDelay": "10"}', /"interstitialDelay" is not an integer/],
+    [
+      "larger than 64 KB",
+      `{"isEnabled": false, "pad": "${"x".repeat(4 * 1024 * 1024)}"}`,
+      /^Exception: The reply is larger than 65536 bytes$/,
+    ],
   ])(
     "a reply that is %s prints one failure, arms one repeat and leaves ads working",
     async (_n, reply, failure) => {
@@ -258,8 +264,11 @@ describe("bad ping replies in the browser", () => {
         await interstitialLoaded(page);
         const failures = (await lines(page)).filter((l) => failure.test(l));
         expect(failures).toHaveLength(1);
-        await page.waitForTimeout(2500);
-        expect(endpoint.pings).toHaveLength(2);
+        // One repeat is armed, and when it has pinged again, again one.
+        const pending = () => page.evaluate(() => window.adsPage.pendingFastTimers());
+        await expect.poll(pending).toBe(1);
+        await expect.poll(() => endpoint.pings.length, { timeout: 10_000 }).toBe(2);
+        await expect.poll(pending).toBe(1);
         await page.evaluate((route) => window.adsPage.open(route), MAIN);
         await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
       } finally {

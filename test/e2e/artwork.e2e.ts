@@ -1,6 +1,6 @@
-// Track artwork when the bytes cannot be had over the network: the track's file unreachable (offline, a 404), the
-// asset manifest missing or corrupt, a tag picture the browser cannot decode. The sound plays from the media
-// element's own requests; only the artwork's read of the file meets the fault.
+// Track artwork when the bytes cannot be had over the network: the track's file unreachable (offline, a 404), a
+// tag picture the browser cannot decode; and without a readable asset manifest, when the file itself is there.
+// The sound plays from the media element's own requests; only the artwork's read of the file meets the fault.
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -60,6 +60,23 @@ const manifest =
       route.fulfill({ status, contentType: "application/json", body }),
     );
 
+/** The faults are in place from the start: the app loads again, goes on once the ping's answer (no interstitials)
+ * is in, as the harness does, and opens the first track's player. */
+async function openPlayerAfterReload(page: Page) {
+  const pingAnswered = page.waitForEvent("console", (m) => m.text() === '{"isEnabled":false}');
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+  await pingAnswered;
+  await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+  await page.locator(`[data-route-name="${MAIN}"]`).waitFor();
+  await settled(page);
+  await page
+    .locator(`[data-route-name="${MAIN}"]`)
+    .getByRole("button", { name: /Quillon.*Play Now/ })
+    .tap();
+  return page.locator(`[data-route-name="${PLAYER}"]`);
+}
+
 describe("artwork in Chromium when its bytes cannot be had", () => {
   it.each<[string, Arrange, RegExp]>([
     ["the track's file offline", trackReads((r) => r.abort("internetdisconnected")), /^Artwork not read: /],
@@ -68,8 +85,6 @@ describe("artwork in Chromium when its bytes cannot be had", () => {
       trackReads((r) => r.fulfill({ status: 404, body: "gone" })),
       /^Artwork not read: /,
     ],
-    ["no asset manifest", manifest(404, "missing"), /^Artwork not read: /],
-    ["a corrupt asset manifest", manifest(200, "{ not json"), /^Artwork not read: /],
     [
       "a tag picture that cannot be decoded",
       trackReads((r) =>
@@ -88,26 +103,43 @@ describe("artwork in Chromium when its bytes cannot be had", () => {
       page.on("pageerror", (error) => uncaught.push(String(error)));
       try {
         await arrange(page);
-        // The faults are in place from the start: the page loads again, and goes on once the ping's answer (no
-        // interstitials) is in, as the harness does.
-        const pingAnswered = page.waitForEvent("console", (m) => m.text() === '{"isEnabled":false}');
-        await page.reload();
-        await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
-        await pingAnswered;
-        await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
-        await page.locator(`[data-route-name="${MAIN}"]`).waitFor();
-        await settled(page);
-        await page
-          .locator(`[data-route-name="${MAIN}"]`)
-          .getByRole("button", { name: /Quillon.*Play Now/ })
-          .tap();
-        const player = page.locator(`[data-route-name="${PLAYER}"]`);
+        const player = await openPlayerAfterReload(page);
         await player.getByRole("button", { name: "Play", exact: true }).tap();
         await player.getByRole("button", { name: "Pause" }).waitFor();
         await expect.poll(() => logged.some((l) => line.test(l)), { timeout: 10_000 }).toBe(true);
         await expect.poll(() => player.getByRole("progressbar", { name: "Loading artwork" }).count()).toBe(0);
         expect(await player.locator(".artwork-card").count()).toBe(0);
         expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
+        expect(uncaught).toEqual([]);
+        expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+});
+
+describe("artwork without a readable asset manifest", () => {
+  it.each([
+    ["missing", manifest(404, "missing")],
+    ["corrupt", manifest(200, "{ not json")],
+  ])(
+    "%s: one log line for the manifest, and the track's picture is still read from its file",
+    async (_what, arrange) => {
+      const session = await openApp(browser(), { waitForFirstFrame: false });
+      const { page } = session;
+      const logged: string[] = [];
+      const uncaught: string[] = [];
+      page.on("console", (message) => logged.push(message.text()));
+      page.on("pageerror", (error) => uncaught.push(String(error)));
+      try {
+        await arrange(page);
+        const player = await openPlayerAfterReload(page);
+        await player.getByRole("button", { name: "Play", exact: true }).tap();
+        await player.getByRole("button", { name: "Pause" }).waitFor();
+        await player.getByRole("img", { name: "Artwork" }).waitFor();
+        expect(logged.filter((l) => /manifest/i.test(l))).toHaveLength(1);
+        expect(logged.filter((l) => /^Artwork not /.test(l))).toEqual([]);
         expect(uncaught).toEqual([]);
         expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
       } finally {

@@ -69,16 +69,20 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /** "block" keeps any service worker out, so nothing the app cached offline answers for the network. */
+  serviceWorkers?: "allow" | "block";
   /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
   before?: string;
+  /** Another server of the build than the shared one, for a test that shapes its answers itself. */
+  baseUrl?: string;
 }
 
 const PING_PATH = /\/v3\/ping\//;
 const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
-  const baseUrl = inject("baseUrl");
-  const context = await browser.newContext({ ...PHONE });
+  const baseUrl = options.baseUrl ?? inject("baseUrl");
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? "allow" });
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];
@@ -161,4 +165,21 @@ export async function until<T>(
     )
     .toBe(true);
   return last;
+}
+
+/** The page's own clock, in milliseconds since the epoch (the app's time, not the test runner's). */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** Waits until the page's clock has passed `deadline`: for rules of the app that count time, such as an interval. */
+export async function pageTimePast(page: Page, deadline: number): Promise<void> {
+  await page.waitForFunction((t) => Date.now() > t, deadline, { polling: 20 });
+}
+
+/** Waits until the page has drawn `count` more frames. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
 }

@@ -7,7 +7,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { picture } from "../fakes/png";
 import { IMAGE_HOST, productGid, STOREFRONT_TOKEN, STOREFRONT_URL } from "../fakes/shop";
 import { FakeStorefront, image, rawProduct, trailJacket } from "../fakes/storefront";
-import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import {
+  type AppSession,
+  frames,
+  openApp,
+  pageNow,
+  pageTimePast,
+  settled,
+  until,
+  useBrowser,
+} from "./harness";
 
 const browser = useBrowser();
 const JACKET = productGid(7001);
@@ -29,6 +38,8 @@ let shop: FakeStorefront;
 let developerLines: string[];
 /** Product ids whose next product read the network drops. */
 let dropNext: Set<string>;
+/** Product ids whose reads the storefront never answers. */
+let hangOn: Set<string>;
 
 beforeAll(() => {
   mkdirSync("test-results", { recursive: true });
@@ -51,8 +62,13 @@ beforeEach(async () => {
     rawProduct({ id: 7009, title: "Broken Speaker", images: [image("speaker")] }),
   ]).recommend(JACKET, [productGid(7002), productGid(7003)]);
   dropNext = new Set();
+  hangOn = new Set();
   developerLines = [];
-  session = await openApp(browser(), { path: "/__e2e__/store.html" });
+  // The storefront's 30-second bound runs 100 times faster.
+  session = await openApp(browser(), {
+    path: "/__e2e__/store.html",
+    initScripts: ["window.slowTimersFactor = 100;"],
+  });
   page = session.page;
   cdp = await session.context.newCDPSession(page);
   page.on("console", (message) => {
@@ -80,6 +96,7 @@ beforeEach(async () => {
       const body = request.postData() ?? "";
       const productId = (JSON.parse(body || "{}") as { variables?: { productId?: string } }).variables
         ?.productId;
+      if (productId && hangOn.has(productId)) return;
       if (productId && dropNext.delete(productId)) {
         await route.abort("internetdisconnected");
         return;
@@ -106,14 +123,25 @@ afterEach(async () => {
 const top = () => page.locator(".route").last();
 const crashes = () => page.evaluate(() => window.crashes);
 
-/** A real touch swipe from one point to another. */
-async function swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, pauseMs = 16) {
+/**
+ * A real touch swipe from one point to another. With `hold` the finger rests at the end before it lifts, so the
+ * swipe leaves no fling behind (a fling would take the next tap to stop it).
+ */
+async function swipe(
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+  pauseMs = 16,
+  hold = false,
+) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-    await page.waitForTimeout(pauseMs);
+    // One move a frame or so, as a finger's moves reach the page.
+    await frames(page, Math.max(1, Math.round(pauseMs / 16)));
   }
+  if (hold) await pageTimePast(page, (await pageNow(page)) + 100);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
@@ -129,7 +157,7 @@ async function pinch(centre: { x: number; y: number }, from: number, to: number,
       type: "touchMove",
       touchPoints: points(from + ((to - from) * i) / steps),
     });
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
@@ -145,6 +173,27 @@ async function openFromSearch(query: string, hit: string) {
   await expect
     .poll(() => top().locator(".activity-page").getAttribute("data-activity-route"))
     .toBe("/shopifyproduct");
+}
+
+/**
+ * Waits until the zoom pager has come to rest: no transition runs and its pictures keep their place and scale
+ * from one frame to the next (its springs are not CSS animations). A close it started would have begun by then.
+ */
+async function pagerStill() {
+  await page.locator(".zoom-gallery-page[data-open]").waitFor();
+  const pose = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll(".pswp__container, .pswp__zoom-wrap, .pswp__bg")]
+        .map((el) => `${getComputedStyle(el).transform} ${getComputedStyle(el).opacity}`)
+        .join("|"),
+    );
+  await until(async () => {
+    await settled(page);
+    const before = await pose();
+    await frames(page, 3);
+    return before === (await pose());
+  }, Boolean);
+  await frames(page);
 }
 
 const carouselIndex = () => top().locator(".product-carousel").getAttribute("data-current-index");
@@ -212,19 +261,18 @@ describe("the product page", () => {
     for (let i = 0; i < 3; i++) {
       await cartButton().tap();
       await expect.poll(() => snack.textContent()).toBe("Added to cart");
-      await page.waitForTimeout(300);
+      // In place before it is photographed and swiped.
+      await settled(page);
       if (i === 0) await page.screenshot({ path: "test-results/store-added.png" });
       const bar = (await snack.boundingBox())!;
-      await swipe({ x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 70 }, 6, 30);
+      await swipe({ x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 70 }, 6, 30, true);
       await expect.poll(() => snack.count()).toBe(0);
-      // The swipe ends in a fling; a tap while it runs only stops it.
-      await page.waitForTimeout(500);
     }
     await cartButton().tap();
     await expect
       .poll(crashes)
       .toEqual(["Exception: Exception: The desired quantity 4 is not available. Max is 3"]);
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await snack.count()).toBe(0);
 
     // The chosen variant's image comes to the front; a tap opens the zoom page on it.
@@ -243,7 +291,7 @@ describe("the product page", () => {
           .evaluate((i: HTMLImageElement) => i.complete),
       )
       .toBe(true);
-    await page.waitForTimeout(500);
+    await pagerStill();
     expect(await zoom.locator(".pswp__bg").evaluate((bg) => getComputedStyle(bg).backgroundColor)).toBe(
       "rgb(0, 0, 0)",
     );
@@ -316,12 +364,12 @@ describe("the product page", () => {
     await slides.first().tap();
     const zoom = page.locator(".zoom-gallery-page");
     await zoom.locator(".pswp--open").waitFor();
-    await page.waitForTimeout(500);
+    await pagerStill();
     await pinch({ x: 195, y: 420 }, 240, 80);
-    await page.waitForTimeout(600);
+    await pagerStill();
     expect(await zoom.count()).toBe(1);
     await swipe({ x: 195, y: 300 }, { x: 195, y: 650 });
-    await page.waitForTimeout(600);
+    await pagerStill();
     expect(await zoom.count()).toBe(1);
     await page.touchscreen.tap(195, 420);
     await expect.poll(() => zoom.count(), { timeout: 3000 }).toBe(0);
@@ -342,6 +390,117 @@ describe("the product page", () => {
     await error.getByRole("button", { name: "Try again" }).tap();
     await top().locator('.product-page[data-state="data"]').waitFor();
     expect(await top().locator(".product-title__title").textContent()).toBe("Broken Speaker");
+    expect(await crashes()).toEqual([]);
+  });
+});
+
+describe("the storefront's answers", () => {
+  it("gives up on a storefront that never answers, and tries again", async () => {
+    hangOn.add(BROKEN);
+    await openFromSearch("speaker", "Broken Speaker");
+    const error = top().locator(".error-view");
+    await error.waitFor({ timeout: 5000 });
+    expect(await error.locator("h2").textContent()).toBe("There was an error while trying to load product");
+    hangOn.delete(BROKEN);
+    await error.getByRole("button", { name: "Try again" }).tap();
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    expect(await crashes()).toEqual([]);
+  });
+
+  it("asks the storefront again on Try again after a product that was not found", async () => {
+    const broken = shop.products.get(BROKEN)!;
+    shop.products.delete(BROKEN);
+    await openFromSearch("speaker", "Broken Speaker");
+    const error = top().locator(".error-view");
+    await error.waitFor();
+    expect(await error.locator("h2").textContent()).toBe("The product not found");
+    shop.add(broken);
+    const reads = shop.operations("ReadProductById").length;
+    await error.getByRole("button", { name: "Try again" }).tap();
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    expect(shop.operations("ReadProductById")).toHaveLength(reads + 1);
+    expect(await top().locator(".product-title__title").textContent()).toBe("Broken Speaker");
+  });
+
+  it("checks the cart against the storefront's stock, and shows the stock it found", async () => {
+    await openFromSearch("jacket", "Trail Jacket");
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    await chip("Colour", "Red").tap();
+    await chip("Size", "S").tap();
+    expect(await stock()).toBe("In Stock");
+    // The shop sells out after the page read the product.
+    type Edges = { edges: { node: Record<string, unknown> }[] };
+    (shop.products.get(JACKET)!.variants as Edges).edges[0]!.node.quantityAvailable = 0;
+    await cartButton().tap();
+    await expect
+      .poll(crashes)
+      .toEqual(["Exception: Exception: The desired quantity 1 is not available. Max is 0"]);
+    await expect.poll(stock).toBe("Not In Stock");
+    expect(await cartButton().isDisabled()).toBe(true);
+    expect(await page.locator(".snack-bar").count()).toBe(0);
+  });
+});
+
+describe("a hostile description", () => {
+  it("shows its links and image-map areas, and none of them moves the app anywhere", async () => {
+    shop.products.get(BROKEN)!.descriptionHtml =
+      '<p><a id="plain" href="https://evil.test/a">plain</a></p>' +
+      '<p><a id="nested" href="https://evil.test/b" target="_blank"><span>nested <b>bold</b></span></a></p>' +
+      '<p><a id="fragment" href="#elsewhere">fragment</a></p>' +
+      '<p><a id="relative" href="/elsewhere" target="_top">relative</a></p>' +
+      `<img id="mapped" src="https://${IMAGE_HOST}/files/speaker.png" usemap="#spots" width="200" height="100">` +
+      '<map name="spots"><area id="spot" shape="rect" coords="0,0,200,100" href="https://evil.test/area" target="_top"></map>' +
+      // Address carriers the sanitiser must not let through at all.
+      '<svg width="50" height="50"><a href="https://evil.test/svg"><rect width="50" height="50"/></a></svg>' +
+      '<math><mi href="https://evil.test/math">x</mi></math>' +
+      '<form action="https://evil.test/form"><button formaction="https://evil.test/button">go</button>' +
+      '<input type="image" src="https://evil.test/input.png"></form>' +
+      '<base href="https://evil.test/"><meta http-equiv="refresh" content="0; url=https://evil.test/meta">';
+    await openFromSearch("speaker", "Broken Speaker");
+    const description = top().locator(".product-description");
+    await description.locator("#mapped").waitFor();
+    const before = {
+      url: page.url(),
+      routes: await page.locator(".route").count(),
+      pages: session.popups.length,
+    };
+    // Every click that reaches the window tells whether the page kept it from being followed.
+    await page.evaluate(() => {
+      const w = window as { followed?: string[] };
+      w.followed = [];
+      for (const type of ["click", "auxclick"]) {
+        window.addEventListener(type, (event) => {
+          const target = event.target as Element;
+          if (!event.defaultPrevented) w.followed!.push(`${type} ${target.id || target.tagName}`);
+        });
+      }
+    });
+    expect(await description.locator("area").getAttribute("href")).toBe("https://evil.test/area");
+    // What carries an address is an anchor or an area, or a picture's source: nothing else came through.
+    const carriers = await description
+      .locator("[href], [action], [formaction], [src], [data], [poster], [xlink\\:href]")
+      .evaluateAll((els) => els.map((el) => el.tagName.toLowerCase()));
+    expect(new Set(carriers)).toEqual(new Set(["a", "area", "img"]));
+    expect(await description.locator("svg, math, form, button, input, base, meta").count()).toBe(0);
+    expect(await description.locator("[target]").count()).toBe(0);
+    for (const id of ["plain", "nested", "fragment", "relative"]) {
+      await description.locator(`#${id}`).tap();
+    }
+    await description.locator("#nested b").tap();
+    await description.locator("#mapped").scrollIntoViewIfNeeded();
+    const picture = (await description.locator("#mapped").boundingBox())!;
+    await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await description.locator("#plain").click({ button: "middle" });
+    await description.locator("#plain").focus();
+    await page.keyboard.press("Enter");
+
+    expect(await page.evaluate(() => (window as { followed?: string[] }).followed)).toEqual([]);
+    expect(page.url()).toBe(before.url);
+    expect(await page.locator(".route").count()).toBe(before.routes);
+    expect(await top().locator(".product-title__title").textContent()).toBe("Broken Speaker");
+    expect(session.outside.filter((request) => request.url().includes("evil.test"))).toEqual([]);
+    expect(session.popups).toHaveLength(before.pages);
+    expect(session.context.pages()).toHaveLength(1);
     expect(await crashes()).toEqual([]);
   });
 });

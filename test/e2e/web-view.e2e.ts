@@ -133,6 +133,48 @@ describe("web view layer", () => {
     }
   });
 
+  it("jumps within the page shown for a fragment link, asking once", async () => {
+    const session = await openLayer();
+    try {
+      const { page } = session;
+      await answer(page, "allow");
+      const frame = frameOf(page);
+      await addLink(frame, "jump", "#link-terms");
+      await frame.click("#jump");
+      await expect.poll(() => frameOf(page).url()).toMatch(/index\.html#link-terms$/);
+      await page.waitForTimeout(300);
+      const origin = new URL(session.baseUrl).origin;
+      expect((await probe(page)).requests).toEqual([`${origin}/${DIR}/index.html#link-terms`]);
+      const entries = await page.evaluate(
+        () => (window as unknown as { probe: Probe }).probe.controller.history.entries,
+      );
+      expect(entries).toEqual([`${origin}/${DIR}/index.html`, `${origin}/${DIR}/index.html#link-terms`]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("keeps a document the frame moved to by itself only when it is a file of the manifest", async () => {
+    const session = await openLayer();
+    try {
+      const { page } = session;
+      const origin = new URL(session.baseUrl).origin;
+      const errors = async () => (await probe(page)).events.filter((e) => e.startsWith("error"));
+      // The browser moves the frame itself, past any listener of the page.
+      await frameOf(page).goto(`${origin}/${DIR}/terms.html`);
+      await expect.poll(async () => (await probe(page)).events).toContain(`stop ${origin}/${DIR}/terms.html`);
+      expect(await errors()).toEqual([]);
+      // The host answers a missing file with the app's own index.html.
+      await frameOf(page).goto(`${origin}/${DIR}/cookies.html`);
+      await expect
+        .poll(errors)
+        .toEqual([`error ${origin}/${DIR}/cookies.html File not found: ${DIR}/cookies.html`]);
+      expect((await probe(page)).events).not.toContain(`stop ${origin}/${DIR}/cookies.html`);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("reloads only the frame when its page is pulled down at the top", async () => {
     const session = await openLayer();
     try {

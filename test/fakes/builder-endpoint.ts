@@ -35,6 +35,8 @@ export interface Report {
   readonly url: URL;
   /** The signature matches the signing key, the app key is this app's and the event is an impression. */
   readonly verified: boolean;
+  /** The origin the request named: a CORS request names one, and its reply must allow it; a no-cors GET none. */
+  readonly origin: string | undefined;
 }
 
 export type PingReply = string | "never";
@@ -79,7 +81,8 @@ export class FakeBuilderEndpoint {
         q.get("n") === "applovin" &&
         q.get("e") === "i" &&
         q.get("_s") === expectedSignature(message);
-      this.reports.push({ url, verified });
+      const headers = request.headers();
+      this.reports.push({ url, verified, origin: headers.origin });
       return { status: verified ? 200 : 403, body: "", contentType: "text/plain" };
     }
     return { status: 404, body: "", contentType: "text/plain" };

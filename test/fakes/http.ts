@@ -1,4 +1,9 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse } from "../../src/platform/http";
+import {
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+  ReplyTooLargeException,
+} from "../../src/platform/http";
 
 export type FakeAnswer = { status?: number; body: string } | Error | "never";
 
@@ -6,6 +11,8 @@ export interface FakeRequest {
   readonly url: string;
   /** Which client sent it, counted from 1 in creation order. */
   readonly client: number;
+  /** "get" reads the reply; "send" is sent without CORS and kept alive, its reply never seen. */
+  readonly kind: "get" | "send";
   aborted: boolean;
 }
 
@@ -19,11 +26,17 @@ export class FakeHttp {
     const client = ++this.clients;
     return {
       get: (url, options) => this.#get(url, client, options),
+      send: async (url) => {
+        this.requests.push({ url, client, kind: "send", aborted: false });
+        const answer = this.answer(url);
+        if (answer instanceof Error) throw answer;
+        if (answer === "never") await new Promise(() => {});
+      },
     };
   };
 
   #get(url: string, client: number, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const request: FakeRequest = { url, client, aborted: false };
+    const request: FakeRequest = { url, client, kind: "get", aborted: false };
     this.requests.push(request);
     const answer = this.answer(url);
     return new Promise((resolve, reject) => {
@@ -37,8 +50,19 @@ export class FakeHttp {
       // As with fetch, the answer arrives after the call returns, so an abort made at once still wins.
       queueMicrotask(() => {
         if (request.aborted) return;
-        if (answer instanceof Error) reject(answer);
-        else resolve({ status: answer.status ?? 200, text: async () => answer.body });
+        if (answer instanceof Error) {
+          reject(answer);
+          return;
+        }
+        resolve({
+          status: answer.status ?? 200,
+          text: async ({ maxBytes } = {}) => {
+            if (maxBytes !== undefined && new TextEncoder().encode(answer.body).byteLength > maxBytes) {
+              throw new ReplyTooLargeException(maxBytes);
+            }
+            return answer.body;
+          },
+        });
       });
     });
   }

@@ -1,12 +1,14 @@
 // A product repository for store tests: answers from products read through the real records' reader, counts
 // its calls, and can hold its answers until a test lets them go.
-import type { ProductRepository } from "../../src/store/client";
+import type { ProductRepository, ReadOptions } from "../../src/store/client";
 import { readShopifyProduct, type ShopifyProduct } from "../../src/store/records";
 import type { ReviewsClient } from "../../src/store/reviews";
 import type { RawObject } from "./storefront";
 
 export class FakeRepository implements ProductRepository {
   readonly calls: string[] = [];
+  /** The ids of the reads that asked to pass the cache. */
+  readonly freshReads: string[] = [];
   readonly products = new Map<string, RawObject>();
   readonly recommendations = new Map<string, string[]>();
   reviewsClient: ReviewsClient | null = null;
@@ -35,8 +37,9 @@ export class FakeRepository implements ProductRepository {
     if (this.#held) await new Promise<void>((resolve) => this.#held!.push(resolve));
   }
 
-  async getProducts(ids: readonly string[]): Promise<ShopifyProduct[]> {
+  async getProducts(ids: readonly string[], options: ReadOptions = {}): Promise<ShopifyProduct[]> {
     this.calls.push(`getProducts ${ids.join(",")}`);
+    if (options.fresh) this.freshReads.push(ids[0]!);
     await this.#wait();
     if (this.failure) throw this.failure;
     const raw = this.products.get(ids[0]!);
@@ -44,8 +47,9 @@ export class FakeRepository implements ProductRepository {
     return [readShopifyProduct(structuredClone(raw))];
   }
 
-  async getRecommendations(productId: string): Promise<ShopifyProduct[]> {
+  async getRecommendations(productId: string, options: ReadOptions = {}): Promise<ShopifyProduct[]> {
     this.calls.push(`getRecommendations ${productId}`);
+    if (options.fresh) this.freshReads.push(productId);
     await this.#wait();
     if (this.failure) throw this.failure;
     if (this.recommendationsFailure) throw this.recommendationsFailure;

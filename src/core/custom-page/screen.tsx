@@ -2,8 +2,8 @@
 // app's link decision, Back walks the web view's own history first, and a page that fails to load is replaced
 // by the error page in the same web view.
 import { createContext, type RefObject } from "preact";
-import { useMemo, useRef, useState } from "preact/hooks";
-import { assetPathOfUrl } from "../../platform/assets";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { type AssetLoader, assetPathOfUrl } from "../../platform/assets";
 import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { WebView } from "../../platform/web-view";
 import { useOwned } from "../../ui/use-holder";
@@ -22,6 +22,24 @@ export const CustomPageControllerContext = createContext<CustomPageController | 
 /** Shown in place of the error page when that page itself cannot be loaded. */
 export const ERROR_PAGE_FALLBACK_TEXT = "This page could not be loaded.";
 
+const keptErrorPages = new WeakMap<AssetLoader, Promise<string | null>>();
+
+/**
+ * The error page's text, read once while the network is there. On a phone the assets are on the device; here
+ * they are on the server, and when the network goes away this is the one page that must still show.
+ */
+export function keepErrorPage(assets: AssetLoader): Promise<string | null> {
+  let kept = keptErrorPages.get(assets);
+  if (!kept) {
+    kept = assets.text(ERROR_PAGE).catch(() => {
+      keptErrorPages.delete(assets);
+      return null;
+    });
+    keptErrorPages.set(assets, kept);
+  }
+  return kept;
+}
+
 export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const controller = useOwned(() => new CustomPageController());
   const config = useAppConfig();
@@ -29,6 +47,16 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
   const { urlLauncher, assets } = useServices();
   const element = useRef<HTMLDivElement>(null);
   const [errorPageFailed, setErrorPageFailed] = useState(false);
+  const [errorPageText, setErrorPageText] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void keepErrorPage(assets).then((text) => {
+      if (alive) setErrorPageText(text);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [assets]);
   // The frame gets its own copy, with its own list of the same menu entries.
   const page = useMemo(() => activity.copyWith({ menuEntries: [...activity.menuEntries] }), [activity]);
   const context: CustomPageContext = {
@@ -69,7 +97,15 @@ export function CustomPageScreen({ activity }: { activity: CustomPageConfig }) {
       />
       {errorPageFailed && (
         <div class="custom-page__fallback" role="alert">
-          {ERROR_PAGE_FALLBACK_TEXT}
+          {errorPageText === null ? (
+            ERROR_PAGE_FALLBACK_TEXT
+          ) : (
+            <>
+              <span class="visually-hidden">{ERROR_PAGE_FALLBACK_TEXT}</span>
+              {/* Our own page, from memory and inert: nothing in it runs. */}
+              <iframe class="custom-page__kept" title={activity.title} sandbox="" srcdoc={errorPageText} />
+            </>
+          )}
         </div>
       )}
     </div>

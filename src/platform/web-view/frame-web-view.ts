@@ -1,13 +1,21 @@
-// The web view over a same-origin iframe. A browser cannot veto a frame's navigation, so every navigation a page
-// starts is cancelled on the spot (link clicks in the capture phase, target=_blank included, window.open, and
-// script navigations where the Navigation API exists), handed to the owner's decision, and performed here when
-// allowed. The frame only ever shows files of the app's asset manifest; it moves with location.replace, so the
-// browser's history holds app routes only and the back-and-forward list is our own.
+// The web view over a sandboxed iframe. The sandbox keeps the app's origin, so the layer can reach into each page,
+// but runs none of the page's scripts (no script element, event attribute or javascript: URL), submits no form,
+// opens no window and never navigates the app's document. What is left, the page's links, is cancelled on the
+// spot (clicks in the capture phase, target=_blank included), handed to the owner's decision, and performed here
+// when allowed. Those listeners go onto each document of the frame as soon as it exists, not at its load. The
+// frame only ever shows files of the app's asset manifest; it moves with location.replace, so the browser's
+// history holds app routes only and the back-and-forward list is our own.
 import { type AssetLoader, assetPathOfUrl, assetUrl } from "../assets";
 import type { PullToRefreshController } from "./pull-to-refresh";
 import type { WebViewCallbacks, WebViewController } from "./types";
 
 const XLINK = "http://www.w3.org/1999/xlink";
+
+/**
+ * The frame's sandbox: the app's origin, so the layer can attach its listeners to every page, and nothing else,
+ * so no page script runs with that origin, no form is sent and no window or top-level navigation is opened.
+ */
+export const FRAME_SANDBOX = "allow-same-origin";
 
 /** The part of the Navigation API the layer uses (not in every browser, nor in the DOM typings yet). */
 interface NavigateEventLike extends Event {
@@ -76,10 +84,17 @@ export class FrameWebView implements WebViewController {
   readonly #entries: string[] = [];
   #index = -1;
   #frame: HTMLIFrameElement | null = null;
-  /** The address of the navigation this layer started and has not seen load yet. */
-  #expected: string | null = null;
+  /** The addresses (without fragment) this layer sent the frame to whose documents it has not seen yet. */
+  readonly #sent: string[] = [];
+  /** Whether each document the frame showed may stay there. */
+  readonly #verdicts = new WeakMap<Document, Promise<boolean>>();
   #sequence = 0;
   #cleanups: (() => void)[] = [];
+  /** True while this layer itself moves the frame: the page's navigate events then are its own. */
+  #navigating = false;
+  /** The document that carries the layer's listeners. */
+  #adopted: Document | null = null;
+  #watching = 0;
 
   constructor(
     private readonly callbacks: () => WebViewCallbacks,
@@ -89,12 +104,17 @@ export class FrameWebView implements WebViewController {
 
   /** Starts driving the frame. The frame itself is never moved: the owner keeps it where it is. */
   attach(frame: HTMLIFrameElement): void {
+    // Before the first navigation: a sandbox set later would only apply from the next document on.
+    if (frame.getAttribute("sandbox") !== FRAME_SANDBOX) frame.setAttribute("sandbox", FRAME_SANDBOX);
     this.#frame = frame;
     frame.addEventListener("load", this.#onLoad);
+    this.#adopt();
   }
 
   detach(): void {
     this.#uninstall();
+    this.#adopted = null;
+    this.#stopWatching();
     this.#frame?.removeEventListener("load", this.#onLoad);
     this.#frame = null;
     this.#sequence++;
@@ -128,9 +148,10 @@ export class FrameWebView implements WebViewController {
     }
     if (win && showing === current) {
       this.#sequence++;
-      this.#expected = current;
+      this.#sent.push(withoutHash(current)!);
       this.callbacks().onProgressChanged?.(0);
-      win.location.reload();
+      this.#watchForDocument();
+      this.#navigateFrame(() => win.location.reload());
       return;
     }
     await this.#show(current);
@@ -186,7 +207,6 @@ export class FrameWebView implements WebViewController {
     // A newer navigation, or the frame going away, overtook this one.
     if (sequence !== this.#sequence || !this.#frame) return;
     if (problem !== null || !target) {
-      this.#expected = null;
       callbacks.onLoadError?.(url, problem ?? "Not a page of this app");
       return;
     }
@@ -198,62 +218,145 @@ export class FrameWebView implements WebViewController {
     } catch {
       showing = null;
     }
-    this.#expected = target.href;
-    win.location.replace(target.href);
-    if (target.href.includes("#") && withoutHash(showing) === withoutHash(target.href)) {
+    const jump = target.href.includes("#") && withoutHash(showing) === withoutHash(target.href);
+    if (!jump) {
+      this.#sent.push(withoutHash(target.href)!);
+      this.#watchForDocument();
+    }
+    this.#navigateFrame(() => win.location.replace(target.href));
+    if (jump) {
       // A jump within the page shown: the document stays, so no load follows.
-      this.#expected = null;
       callbacks.onProgressChanged?.(100);
       callbacks.onLoadStop?.(target.href);
     }
   }
 
-  #onLoad = (): void => {
-    const frame = this.#frame;
-    if (!frame) return;
-    const win = frame.contentWindow;
-    let doc: Document | null = null;
-    let href: string | null = null;
+  #navigateFrame(move: () => void): void {
+    this.#navigating = true;
     try {
-      doc = frame.contentDocument;
-      href = win?.location.href ?? null;
+      move();
+    } finally {
+      this.#navigating = false;
+    }
+  }
+
+  /** The frame's window, document and address, or null while it shows a document of another origin. */
+  #shown(): { win: Window; doc: Document; href: string } | null {
+    const frame = this.#frame;
+    const win = frame?.contentWindow;
+    if (!frame || !win) return null;
+    try {
+      const doc = frame.contentDocument;
+      return doc ? { win, doc, href: win.location.href } : null;
     } catch {
-      // A document of another origin (the browser's own error page) cannot be read: that load failed.
-      doc = null;
+      // The browser's own error page, or anything else of another origin, cannot be read.
+      return null;
+    }
+  }
+
+  /** Puts the layer's listeners on the frame's document as soon as it is a new one. */
+  #adopt(): void {
+    const shown = this.#shown();
+    if (!shown || shown.doc === this.#adopted) return;
+    this.#uninstall();
+    this.#adopted = shown.doc;
+    this.#install(shown.win, shown.doc);
+    this.#verdicts.set(shown.doc, this.#judge(shown.href));
+  }
+
+  /**
+   * Whether a new document may stay: one this layer sent the frame to, or a file of the asset manifest that the
+   * page moved to by itself. Anything else is reported as a failed load.
+   */
+  async #judge(href: string): Promise<boolean> {
+    const page = withoutHash(href)!;
+    const sent = this.#sent.indexOf(page);
+    if (sent >= 0) {
+      this.#sent.splice(0, sent + 1);
+      return true;
     }
     // The empty document every frame starts with.
-    if (href === "about:blank" && this.#expected === null && this.#index < 0) return;
-    this.#expected = null;
-    this.#uninstall();
+    if (href === "about:blank" && this.#index < 0) return true;
+    if (page === withoutHash(this.#entries[this.#index])) return true;
+    const sequence = ++this.#sequence;
+    const target = frameTargetOf(href);
+    this.#entries.splice(this.#index + 1);
+    this.#entries.push(target?.href ?? href);
+    this.#index = this.#entries.length - 1;
+    let problem: string | null = target ? null : "Not a page of this app";
+    if (target) {
+      try {
+        if (!(await this.assets.exists(target.path))) problem = `File not found: ${target.path}`;
+      } catch (error) {
+        problem = error instanceof Error ? error.message : String(error);
+      }
+    }
+    if (problem === null) return true;
+    if (sequence === this.#sequence && this.#frame) this.callbacks().onLoadError?.(href, problem);
+    return false;
+  }
+
+  /**
+   * Watches for the frame's next document, so that its links are the layer's before the page can show one: at
+   * the old page's pagehide (the new document exists right after it) and, should that not come, at every
+   * animation frame until the new document is there or the load is over.
+   */
+  #watchForDocument(): void {
+    this.#stopWatching();
+    const from = this.#adopted;
+    const tick = () => {
+      this.#watching = 0;
+      if (!this.#frame) return;
+      this.#adopt();
+      if (this.#adopted === from) this.#watching = requestAnimationFrame(tick);
+    };
+    this.#watching = requestAnimationFrame(tick);
+  }
+
+  #stopWatching(): void {
+    if (this.#watching) cancelAnimationFrame(this.#watching);
+    this.#watching = 0;
+  }
+
+  #onLoad = (): void => {
+    if (!this.#frame) return;
+    this.#stopWatching();
+    this.#adopt();
+    const shown = this.#shown();
+    const sequence = this.#sequence;
     const callbacks = this.callbacks();
     const current = this.#entries[this.#index] ?? null;
-    if (!win || !doc || href === null) {
+    if (!shown) {
+      // That navigation is over: its address is no longer one the layer waits for.
+      this.#sent.length = 0;
       callbacks.onLoadError?.(current ?? "about:blank", "The page could not be shown");
       return;
     }
-    const status = responseStatus(win);
-    if (status >= 400) {
-      callbacks.onLoadError?.(current ?? href, `HTTP ${status}`);
-      return;
-    }
-    if (withoutHash(href) !== withoutHash(current)) {
-      // The page moved on by itself, in a way this browser could not stop: record where it went.
-      const target = frameTargetOf(href);
-      this.#entries.splice(this.#index + 1);
-      this.#entries.push(target?.href ?? href);
-      this.#index = this.#entries.length - 1;
-      if (!target) {
-        callbacks.onLoadError?.(href, "Not a page of this app");
+    void (async () => {
+      if (!(await (this.#verdicts.get(shown.doc) ?? true))) return;
+      if (sequence !== this.#sequence || this.#adopted !== shown.doc) return;
+      // The empty document every frame starts with: nothing was asked for yet.
+      if (shown.href === "about:blank") return;
+      const status = responseStatus(shown.win);
+      if (status >= 400) {
+        callbacks.onLoadError?.(this.#entries[this.#index] ?? shown.href, `HTTP ${status}`);
         return;
       }
-    }
-    this.#install(win, doc);
-    callbacks.onProgressChanged?.(100);
-    callbacks.onLoadStop?.(href);
+      this.#containOverscroll(shown.doc);
+      callbacks.onProgressChanged?.(100);
+      callbacks.onLoadStop?.(shown.href);
+    })();
   };
 
   #uninstall(): void {
-    for (const cleanup of this.#cleanups.splice(0)) cleanup();
+    for (const cleanup of this.#cleanups.splice(0)) {
+      try {
+        cleanup();
+      } catch {
+        // The frame's window now shows a document of another origin (the browser's own error page): the old
+        // document went away with its listeners, and the window refuses to be touched.
+      }
+    }
   }
 
   #install(win: Window, doc: Document): void {
@@ -290,7 +393,7 @@ export class FrameWebView implements WebViewController {
         (event) => {
           const navigate = event as NavigateEventLike;
           const destination = navigate.destination.url;
-          if (this.#expected !== null && withoutHash(destination) === withoutHash(this.#expected)) return;
+          if (this.#navigating) return;
           if (!navigate.cancelable) return;
           navigate.preventDefault();
           this.request(destination);
@@ -299,11 +402,18 @@ export class FrameWebView implements WebViewController {
       );
     }
 
-    // The page's own overscroll stays inside the frame: pulling at its top refreshes the page, never the app.
-    doc.documentElement.style.overscrollBehavior = "contain";
-    if (doc.body) doc.body.style.overscrollBehavior = "contain";
+    // This page is going: the frame's next document exists once this event's task is over.
+    listen(win, "pagehide", () => setTimeout(() => this.#adopt(), 0), {});
+    listen(doc, "DOMContentLoaded", () => this.#containOverscroll(doc), {});
+    this.#containOverscroll(doc);
     const pull = this.pull;
     if (pull?.enabled) this.#installPull(doc, pull, listen);
+  }
+
+  /** The page's own overscroll stays inside the frame: pulling at its top refreshes the page, never the app. */
+  #containOverscroll(doc: Document): void {
+    if (doc.documentElement) doc.documentElement.style.overscrollBehavior = "contain";
+    if (doc.body) doc.body.style.overscrollBehavior = "contain";
   }
 
   #installPull(

@@ -1,7 +1,7 @@
 // The web view's element: the frame filling its box and, over it, the pull-to-refresh indicator.
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { AssetLoader } from "../assets";
-import { FrameWebView } from "./frame-web-view";
+import { FRAME_SANDBOX, FrameWebView } from "./frame-web-view";
 import { type PullState, type PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
 import type { WebViewCallbacks } from "./types";
 import "./web-view.css";
@@ -53,7 +53,13 @@ export function WebView(props: WebViewProps) {
   const offset = pull.refreshing ? TRIGGER_DISTANCE * 0.75 : Math.min(pull.distance, TRIGGER_DISTANCE * 1.25);
   return (
     <div class="web-view">
-      <iframe ref={frameRef} class="web-view__frame" title={props.title ?? ""} allow="autoplay; fullscreen" />
+      <iframe
+        ref={frameRef}
+        class="web-view__frame"
+        title={props.title ?? ""}
+        sandbox={FRAME_SANDBOX}
+        allow="autoplay; fullscreen"
+      />
       <div
         class={`web-view__refresh${pull.refreshing ? " web-view__refresh--running" : ""}`}
         role={pull.refreshing ? "progressbar" : undefined}

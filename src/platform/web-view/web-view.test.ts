@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AssetLoader } from "../assets";
 import { FrameWebView, frameTargetOf, requestUrlOf } from "./frame-web-view";
 import { PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
@@ -81,27 +81,35 @@ describe("pull to refresh", () => {
   });
 });
 
-/** A frame whose window records where it was sent; the test fires its loads. */
+/** A frame whose window records where it was sent; the test puts documents in it and fires their loads. */
 function fakeFrame() {
-  const frame = new EventTarget() as EventTarget & {
-    contentWindow: unknown;
-    contentDocument: Document | null;
-    replaced: string[];
-  };
-  frame.replaced = [];
+  const attributes = new Map<string, string>();
+  const frame = Object.assign(new EventTarget(), {
+    contentWindow: null as unknown,
+    contentDocument: document.implementation.createHTMLDocument("") as Document | null,
+    getAttribute: (name: string) => attributes.get(name) ?? null,
+    setAttribute: (name: string, value: string) => void attributes.set(name, value),
+  });
+  const replaced: string[] = [];
   const location = {
     href: "about:blank",
     replace(next: string) {
-      frame.replaced.push(next);
+      replaced.push(next);
     },
     reload: vi.fn(),
   };
-  frame.contentWindow = { location, performance: undefined };
-  frame.contentDocument = null;
+  frame.contentWindow = Object.assign(new EventTarget(), { location, performance: undefined });
   return {
     element: frame as unknown as HTMLIFrameElement,
-    replaced: frame.replaced,
+    replaced,
     location,
+    attributes,
+    /** A new document at `href` appears in the frame and finishes loading. */
+    show(href: string) {
+      location.href = href;
+      frame.contentDocument = document.implementation.createHTMLDocument("");
+      frame.dispatchEvent(new Event("load"));
+    },
   };
 }
 
@@ -112,18 +120,56 @@ describe("the frame web view's own history", () => {
     text: async () => "",
     exists: async (path) => files.has(path),
   };
+  const views: FrameWebView[] = [];
+  afterEach(() => {
+    for (const view of views.splice(0)) view.detach();
+  });
 
   function setUp() {
     const frame = fakeFrame();
     const errors: string[] = [];
+    const stops: string[] = [];
     const callbacks: WebViewCallbacks = {
       onNavigation: async () => "allow",
-      onLoadError: (failed) => errors.push(failed),
+      onLoadError: (failed, message) => errors.push(`${failed} ${message}`.trim()),
+      onLoadStop: (stopped) => stops.push(stopped),
     };
     const view = new FrameWebView(() => callbacks, loader);
+    views.push(view);
     view.attach(frame.element);
-    return { view, frame, errors };
+    return { view, frame, errors, stops };
   }
+
+  it("sandboxes the frame before its first page: the app's origin, and no script, form or window", () => {
+    const { frame } = setUp();
+    expect(frame.attributes.get("sandbox")).toBe("allow-same-origin");
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ["a file of the manifest stays, as a new entry", `${DIR}terms.html`, [], [`${DIR}terms.html`]],
+    [
+      "a file missing from the manifest is a failed load",
+      `${DIR}cookies.html`,
+      [`${url(`${DIR}cookies.html`)} File not found: ${DIR}cookies.html`],
+      [],
+    ],
+    [
+      "an address outside the assets is a failed load",
+      "index.html",
+      [`${url("index.html")} Not a page of this app`],
+      [],
+    ],
+  ])("a page that moves by itself: %s", async (_name, target, errors, stops) => {
+    const { view, frame, errors: failed, stops: stopped } = setUp();
+    await view.loadFile(`${DIR}index.html`);
+    frame.show(url(`${DIR}index.html`));
+    await vi.waitFor(() => expect(stopped).toHaveLength(1));
+    frame.show(url(target));
+    await vi.waitFor(() => expect(failed.length + stopped.length).toBe(2));
+    expect(failed).toEqual(errors);
+    expect(stopped.slice(1)).toEqual(stops.map(url));
+    expect(view.history.entries).toEqual([url(`${DIR}index.html`), url(target)]);
+  });
 
   it("sends the frame to each file with replace and walks its own list", async () => {
     const { view, frame } = setUp();
@@ -143,7 +189,7 @@ describe("the frame web view's own history", () => {
     const { view, frame, errors } = setUp();
     await view.loadFile(`${DIR}index.html`);
     await view.loadFile(`${DIR}cookies.html`);
-    expect(errors).toEqual([url(`${DIR}cookies.html`)]);
+    expect(errors).toEqual([`${url(`${DIR}cookies.html`)} File not found: ${DIR}cookies.html`]);
     expect(frame.replaced).toEqual([url(`${DIR}index.html`)]);
     await view.loadFile(`${DIR}terms.html`);
     expect(await view.canGoBackOrForward(-2)).toBe(true);
@@ -153,7 +199,7 @@ describe("the frame web view's own history", () => {
   it("reports a path outside the asset folder as a failed load and never sends the frame there", async () => {
     const { view, frame, errors } = setUp();
     await view.loadFile("../index.html");
-    expect(errors).toEqual(["../index.html"]);
+    expect(errors).toEqual(["../index.html Not a page of this app"]);
     expect(frame.replaced).toEqual([]);
   });
 
@@ -161,7 +207,7 @@ describe("the frame web view's own history", () => {
     const { view, frame, errors } = setUp();
     await view.loadFile(`${DIR}index.html`);
     view.request(url(`${DIR}%E0%A4%A.html`));
-    await vi.waitFor(() => expect(errors).toEqual([url(`${DIR}%E0%A4%A.html`)]));
+    await vi.waitFor(() => expect(errors).toEqual([`${url(`${DIR}%E0%A4%A.html`)} Not a page of this app`]));
     expect(frame.replaced).toEqual([url(`${DIR}index.html`)]);
   });
 
@@ -183,6 +229,7 @@ describe("the frame web view's own history", () => {
       }),
       loader,
     );
+    views.push(view);
     view.attach(frame.element);
     view.request("velmorav3://x");
     view.request(url(`${DIR}terms.html`));

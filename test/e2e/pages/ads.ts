@@ -39,10 +39,32 @@ function activity(route: string) {
   return entry.activity;
 }
 
+/** One-shot timers of the sped-up kind that have neither run nor been cancelled. */
+let pendingFast = 0;
+
 function faster(speedUp: { fastFromMs: number; factor: number }): Partial<Clock> {
-  const scaled = (ms: number) => (ms >= speedUp.fastFromMs ? ms / speedUp.factor : ms);
+  const fast = (ms: number) => ms >= speedUp.fastFromMs;
+  const scaled = (ms: number) => (fast(ms) ? ms / speedUp.factor : ms);
   return {
-    after: (ms, callback) => systemClock.after(scaled(ms), callback),
+    after: (ms, callback) => {
+      if (!fast(ms)) return systemClock.after(ms, callback);
+      pendingFast++;
+      let done = false;
+      const finish = () => {
+        if (!done) pendingFast--;
+        done = true;
+      };
+      const timer = systemClock.after(scaled(ms), () => {
+        finish();
+        callback();
+      });
+      return {
+        cancel: () => {
+          finish();
+          timer.cancel();
+        },
+      };
+    },
     every: (ms, callback) => systemClock.every(scaled(ms), callback),
   };
 }
@@ -106,6 +128,11 @@ const adsPage = {
       if (member instanceof AnalyticsTracker) return "AnalyticsTracker";
       return "other";
     });
+  },
+
+  /** The sped-up one-shot timers still pending (with the ping's speed-up: its repeats). */
+  pendingFastTimers(): number {
+    return pendingFast;
   },
 
   displayFails(): void {

@@ -5,6 +5,7 @@ import "../../../src/styles/base.css";
 import { render } from "preact";
 import { AppRoot } from "../../../src/app/root";
 import { browserServices } from "../../../src/app/services";
+import { replaceClock, systemClock } from "../../../src/base/clock";
 import { errorText } from "../../../src/base/errors";
 import { ScreenEntry, SearchType, ShopifyProductConfig } from "../../../src/core/config/records";
 import { runGuarded } from "../../../src/platform/crash-report/zone";
@@ -14,10 +15,21 @@ import { common, dashboard, entry, fixtureConfig } from "../../fixtures/activiti
 declare global {
   interface Window {
     crashes: string[];
+    /** Set by a test before the page loads: timers of 30 seconds and more run this many times faster. */
+    slowTimersFactor?: number;
   }
 }
 
 window.crashes = [];
+
+const factor = window.slowTimersFactor;
+if (factor) {
+  const scaled = (ms: number) => (ms >= 30_000 ? ms / factor : ms);
+  replaceClock({
+    after: (ms, callback) => systemClock.after(scaled(ms), callback),
+    every: (ms, callback) => systemClock.every(scaled(ms), callback),
+  });
+}
 
 /** A product activity among the configured screens, so that search finds it; its route is never opened. */
 class ProductScreenEntry extends ScreenEntry<ShopifyProductConfig> {
