@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { iconFonts } from "./tools/icon-fonts.mjs";
 
 // Test pages that load single modules of the app in Chromium (engine contracts and the like). Built into
 // dist-e2e/ and served under /__e2e__/ by the browser tests only; never part of the app's build.
@@ -14,7 +15,7 @@ export default defineConfig({
   envPrefix: "QUILLON_",
   envDir: import.meta.dirname,
   publicDir: false,
-  plugins: [preact()],
+  plugins: [preact(), iconFonts({ appRoot: import.meta.dirname })],
   build: {
     outDir: resolve(import.meta.dirname, "dist-e2e"),
     emptyOutDir: true,

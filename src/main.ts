@@ -1,23 +1,33 @@
 import "./styles/base.css";
 import { adsStartup } from "./app/ads";
 import { runUi } from "./app/root";
-import { browserServices } from "./app/services";
-import { startGuarded } from "./app/startup";
+import { browserCrashReports, browserServices } from "./app/services";
+import { showStartFailure } from "./app/start-failure";
+import { startGuardedApp } from "./app/startup";
 import { replaceClock } from "./base/clock";
-import { buildAppConfig } from "./config";
+import { buildBuiltinConfig, checkAppConfig } from "./config";
 import { replaceFrameScheduler } from "./ui/frames";
 
+// Only the zone is made out here: the crash client, the configuration and its check, the services and the ads
+// wiring all run inside it, so a failure in any of them is reported and shown.
 function main(): void {
-  const config = buildAppConfig();
-  const services = browserServices(config);
-  // Code below core reads time and frames when it runs; from here on it reads the record's.
-  replaceClock(services.clock);
-  replaceFrameScheduler(services.frames);
-  startGuarded(config, {
-    crashReports: services.crashReports,
-    appServices: services.appServicesCore,
-    ...adsStartup(services),
-    runUi: (built) => runUi(built, { services }),
+  startGuardedApp({
+    crashReports: browserCrashReports,
+    config: buildBuiltinConfig,
+    checkConfig: checkAppConfig,
+    services: (crashReports, config) => {
+      const services = browserServices(config, crashReports);
+      // Code below core reads time and frames when it runs; from here on it reads the record's.
+      replaceClock(services.clock);
+      replaceFrameScheduler(services.frames);
+      return {
+        crashReports,
+        appServices: services.appServicesCore,
+        ...adsStartup(services),
+        runUi: (built) => runUi(built, { services }),
+      };
+    },
+    showStartFailure,
   });
 }
 

@@ -1,9 +1,10 @@
 // Keeps the app in touch with the builder platform: pings for the ad settings at launch, every 30 minutes and on
 // each return from the background, and reports every displayed interstitial with a signed event.
-import { ReplaySubject } from "rxjs";
 import { clock, type TimerHandle } from "../base/clock";
 import { errorText, StateError } from "../base/errors";
 import { print } from "../base/log";
+import { maskSecret, SECRET_QUERY_KEYS } from "../base/mask";
+import { ReplayStream } from "../base/stream";
 import type { PingSettings } from "../core/config/records";
 import type { Signer } from "../core/services";
 import { base64Url, utf8 } from "../platform/crypto";
@@ -39,11 +40,6 @@ function nowMs(): number {
   return Math.trunc(clock().now());
 }
 
-/** Log lines show only the start of a key or signature: enough to tell them apart, too little to replay. */
-export function maskSecret(value: string): string {
-  return `${value.slice(0, 4)}****`;
-}
-
 export class AdSettingsPinger {
   static #instance: AdSettingsPinger | undefined;
 
@@ -68,7 +64,7 @@ export class AdSettingsPinger {
   readonly pingPath = "/v3/ping/";
   readonly eventPath = "/v3/event/";
   /** Random splash delays drawn from the replies; kept until someone listens. */
-  readonly splashDelays = new ReplaySubject<number>();
+  readonly splashDelays = new ReplayStream<number>();
   firstPingSinceLaunch = true;
   returnedFromBackground = false;
   pingTimer: TimerHandle | null = null;
@@ -200,7 +196,9 @@ export class AdSettingsPinger {
 }
 
 function masked(query: Query): Query {
-  return query.map(([key, value]) => [key, key === "a" || key === "_s" ? maskSecret(value) : value] as const);
+  return query.map(
+    ([key, value]) => [key, SECRET_QUERY_KEYS.includes(key) ? maskSecret(value) : value] as const,
+  );
 }
 
 /** An integer from `min` to `max`, both included. */

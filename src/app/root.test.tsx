@@ -64,7 +64,12 @@ describe("the root app", () => {
     const view = mountRoot(buildBuiltinConfig());
     fireEvent.click(view.getByRole("button", { name: "Quillon" }));
     await waitFor(() => expect(topRoute(view.container).dataset.routeName).toBe(ROUTES.mainDashboard));
-    const grid = topRoute(view.container).querySelector<HTMLElement>(".item-grid")!;
+    // A full-layout dashboard comes with a chunk of its own.
+    const grid = await waitFor(() => {
+      const found = topRoute(view.container).querySelector<HTMLElement>(".item-grid");
+      if (!found) throw new Error("The main dashboard's grid is not there yet");
+      return found;
+    });
     expect(
       [...grid.querySelectorAll<HTMLElement>("[data-item-key]")].map(
         (b) => b.querySelector(".item-card__title")!.textContent,

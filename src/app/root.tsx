@@ -2,6 +2,7 @@
 // and builds the shell: the route table, the home route, the three navigation observers, title, language, theme.
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { argbToCss } from "../base/color";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ActionRouteObserver, OrientationObserver } from "../core/observers";
@@ -17,6 +18,7 @@ import { ThemeScope, themeVariables } from "../ui/theme";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";
+import { markFirstFrame } from "../ui/first-frame";
 
 export const APP_LOCALE = "en-US";
 
@@ -74,6 +76,8 @@ function AppShell({ services, builders }: AppShellProps) {
   useEffect(() => {
     document.title = config.displayName;
     document.documentElement.lang = APP_LOCALE;
+    // What a wide window shows around the app's column.
+    document.documentElement.style.backgroundColor = argbToCss(config.theme.scaffoldBackgroundColor);
   }, [config]);
   return (
     <ThemeScope theme={config.theme}>
@@ -97,8 +101,7 @@ export function runUi(config: AppConfig, options: RunUiOptions): void {
     const host = options.host ?? document.getElementById("app")!;
     render(<AppRoot config={config} services={options.services} />, host);
     requestAnimationFrame(() => {
-      performance.mark("app-first-frame");
-      document.documentElement.dataset.firstFrame = "true";
+      markFirstFrame();
       preloadScreens();
     });
   }, 0);

@@ -3,15 +3,15 @@
 // and the root. Tests build the same record from test/fakes (testServices).
 import { BannerManager } from "../ads/banner-manager";
 import { systemClock } from "../base/clock";
+import { StateError } from "../base/errors";
 import { settings } from "../config/settings";
 import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";
 import { createAppServicesCore } from "../platform/app-services";
 import { browserAssets } from "../platform/assets";
-import { HtmlAudioEngine } from "../platform/audio-engine";
-import { MediaSessionAudioService } from "../platform/audio-service";
-import { createSentryClient } from "../platform/crash-report/sentry";
+import { createSentryClient, whenPageIdle } from "../platform/crash-report/sentry";
+import type { CrashReportClient } from "../platform/crash-report/types";
 import { hmacSha1 } from "../platform/crypto";
 import { createBrowserDevice } from "../platform/device";
 import { createFetchClient } from "../platform/http";
@@ -20,38 +20,73 @@ import { browserHistory } from "../platform/navigator";
 import { browserOrientation } from "../platform/orientation";
 import { SimulatedPermissions } from "../platform/permissions";
 import { obtainBrowserPreferences } from "../platform/preferences";
-import { SimulatedRingtoneDevice } from "../platform/ringtone";
-import { MemoryTempFiles } from "../platform/temp-files";
 import { browserUrlLauncher } from "../platform/url-launcher";
+import { afterFirstFrame } from "../ui/first-frame";
 import { browserFrames } from "../ui/frames";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
 
-/** The browser's audio: the player's service and engines, with the files and assets they read. */
-export function browserAudioServices(): Pick<
-  AppServices,
-  "audioService" | "audioEngines" | "tempFiles" | "assets" | "pictures"
-> {
-  const tempFiles = new MemoryTempFiles();
-  return {
-    assets: browserAssets,
-    audioService: new MediaSessionAudioService({ tempFiles }),
-    audioEngines: () => new HtmlAudioEngine(),
-    tempFiles,
-    // The kept picture worker, started in idle time when the first player opens; its code comes with the player's.
-    pictures: {
-      read: (bytes) => import("../audio/artwork").then((artwork) => artwork.workerPictureReader(bytes)),
-      warm: () => void import("../audio/artwork").then((artwork) => artwork.warmArtworkWorker()),
+type AudioModule = typeof import("./audio-services");
+let audioModule: AudioModule | undefined;
+let audioLoading: Promise<AudioModule> | undefined;
+
+/** Loads the player's implementations; the player's screen waits for them with its own chunk. */
+export function loadAudioServices(): Promise<AudioModule> {
+  audioLoading ??= import("./audio-services").then(
+    (module) => {
+      audioModule = module;
+      return module;
     },
-  };
+    (error: unknown) => {
+      // A later attempt may succeed (a flaky network); do not keep the failure.
+      audioLoading = undefined;
+      throw error;
+    },
+  );
+  return audioLoading;
 }
 
-/** The services of the app in a browser. */
-export function browserServices(config: AppConfig): AppServices {
-  const audio = browserAudioServices();
-  const { assets } = audio;
+function loadedAudio(): AudioModule {
+  if (!audioModule) throw new StateError("The player's services are read before their chunk has loaded");
+  return audioModule;
+}
+
+/** The browser's crash reports: the service's code waits for idle time after the first frame, never delaying it. */
+export function browserCrashReports(): CrashReportClient {
+  return createSentryClient({ whenIdle: (start) => afterFirstFrame(() => whenPageIdle(start)) });
+}
+
+/** The services of the app in a browser; the start-up makes the crash-report client first, to report the rest. */
+export function browserServices(
+  config: AppConfig,
+  crashReports: CrashReportClient = browserCrashReports(),
+): AppServices {
+  const assets = browserAssets;
+  // Made on first use, once their chunk is in.
+  let audio: ReturnType<AudioModule["browserAudioServices"]> | undefined;
+  let ringtone: AppServices["ringtone"] | undefined;
+  const player = () => {
+    audio ??= loadedAudio().browserAudioServices();
+    return audio;
+  };
   return {
-    ...audio,
+    assets,
+    get audioService() {
+      return player().audioService;
+    },
+    get audioEngines() {
+      return player().audioEngines;
+    },
+    get tempFiles() {
+      return player().tempFiles;
+    },
+    get pictures() {
+      return player().pictures;
+    },
+    get ringtone() {
+      ringtone ??= loadedAudio().browserRingtone(config, assets);
+      return ringtone;
+    },
     clock: systemClock,
     frames: browserFrames,
     urlLauncher: browserUrlLauncher(),
@@ -62,14 +97,9 @@ export function browserServices(config: AppConfig): AppServices {
     history: browserHistory(),
     newHttpClient: () => createFetchClient(),
     crypto: { hmacSha1 },
-    ringtone: new SimulatedRingtoneDevice({
-      sdkLevel: settings.androidSdkLevel,
-      packageName: config.applicationId,
-      assets,
-    }),
     permissions: new SimulatedPermissions(),
     preferences: obtainBrowserPreferences,
-    crashReports: createSentryClient(),
+    crashReports,
     appServicesCore: createAppServicesCore(),
     bannerSource: BannerManager.instance,
     productPage: productPageScreen,

@@ -3,7 +3,8 @@ import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { replaceLogChannels } from "../base/log";
 import { buildBuiltinConfig } from "../config/builtin";
 import { configureCrashReports, releaseName, tagActivity } from "./crash";
-import { ANALYTICS_INIT_FAILED, type StartupServices, startGuarded } from "./startup";
+import { START_FAILED_TITLE, showStartFailure } from "./start-failure";
+import { ANALYTICS_INIT_FAILED, type StartupServices, startGuarded, startGuardedApp } from "./startup";
 
 const config = buildBuiltinConfig();
 
@@ -139,5 +140,70 @@ describe("start-up", () => {
     target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("again") }));
     await vi.waitFor(() => expect(lines).toEqual(["Crash report not sent: Exception: capture broke"]));
     expect(crash.captured).toHaveLength(1);
+  });
+});
+
+describe("start-up work inside the guarded zone", () => {
+  let restore: (() => void) | undefined;
+  afterEach(() => restore?.());
+
+  const badLink = new Error('Dashboard /x links to item "y" of /z, but no screen has that route');
+
+  it.each([
+    [
+      "the configuration check",
+      {
+        checkConfig: () => {
+          throw badLink;
+        },
+      },
+    ],
+    [
+      "the ads wiring",
+      {
+        wiring: () => {
+          throw badLink;
+        },
+      },
+    ],
+  ])("reports a failure of %s with the scope and shows it, and starts nothing", async (_name, failing) => {
+    const crash = new FakeCrashReports();
+    const host = document.createElement("div");
+    const s = services(crash);
+    startGuardedApp({
+      crashReports: () => crash,
+      config: () => config,
+      checkConfig: "checkConfig" in failing ? failing.checkConfig : () => {},
+      services: () => {
+        if ("wiring" in failing) failing.wiring();
+        return s;
+      },
+      showStartFailure: (error) => showStartFailure(error, host),
+      target: s.target,
+    });
+    await vi.waitFor(() => expect(crash.steps).toEqual(["crash:init", "crash:ready", "crash:scope"]));
+    expect(crash.captured.map((c) => c.error)).toEqual([badLink]);
+    expect(crash.tags).toHaveLength(4);
+    expect(host.querySelector('[role="alert"]')?.textContent).toBe(
+      `${START_FAILED_TITLE}Exception: ${badLink.message}`,
+    );
+  });
+
+  it("shows a failure to build the crash client or the configuration, and logs that it could not report it", async () => {
+    const lines: string[] = [];
+    restore = replaceLogChannels({ developer: (line) => lines.push(line) });
+    const host = document.createElement("div");
+    startGuardedApp({
+      crashReports: () => new FakeCrashReports(),
+      config: () => {
+        throw new Error("Missing build setting QUILLON_CRASH_DSN");
+      },
+      services: () => services(new FakeCrashReports()),
+      showStartFailure: (error) => showStartFailure(error, host),
+      target: new EventTarget() as unknown as Window,
+    });
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(lines).toEqual(["Crash report not sent: Bad state: The crash-report client is not set up"]);
+    expect(host.textContent).toContain("Missing build setting QUILLON_CRASH_DSN");
   });
 });

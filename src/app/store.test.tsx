@@ -13,7 +13,7 @@ import { memoryHistory, Navigator, NavigatorView } from "../platform/navigator";
 import { StoreScope } from "../store/scope";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope } from "../ui/theme";
-import { productPageScreen } from "./screens/product";
+import { preloadProductFrame, productPageScreen } from "./screens/product";
 import { loadedStore, loadStore, storeSlotsFor } from "./store";
 
 const withShop = (): AppConfig =>
@@ -60,6 +60,8 @@ describe("the product page builder", () => {
     const activity = productConfigFromHit(
       new ShopifyProductConfig(common("/shopifyproduct_1_a", { title: "Jacket" }), productGid(7001)),
     );
+    // The app fetches the frame's chunk in idle time after the first frame.
+    await preloadProductFrame();
     const navigator = new Navigator({
       routeTable: new Map([["/home", () => productPageScreen(activity, productGid(7001))]]),
       initialRoute: "/home",

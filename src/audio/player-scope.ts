@@ -3,7 +3,7 @@
 // accepted, so a view does not pick up a newer state merely because an enclosing view was rebuilt.
 import { createContext } from "preact";
 import { useContext, useEffect, useReducer, useRef } from "preact/hooks";
-import type { Subscription } from "rxjs";
+import type { Unsubscribable } from "rxjs";
 import type { PlaylistPlayerController } from "./controller";
 import type { PlayerState } from "./player-state";
 import type { AudioTrack } from "./tracks";
@@ -29,7 +29,7 @@ interface Following {
   readonly controller: PlaylistPlayerController;
   previous: PlayerState;
   shown: PlayerState;
-  subscription: Subscription | undefined;
+  subscription: Unsubscribable | undefined;
 }
 
 /**

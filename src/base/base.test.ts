@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { argbToCss, isOpaque, parseArgb, withOpacity } from "./color";
 import { hashValue, valueEquals } from "./equality";
 import {
@@ -9,6 +9,7 @@ import {
   StateError,
 } from "./errors";
 import { StateHolder } from "./state";
+import { ReplayStream } from "./stream";
 
 describe("colours", () => {
   it.each([
@@ -84,5 +85,70 @@ describe("state holder", () => {
     const holder = new StateHolder(0);
     holder.close();
     expect(() => holder.emit(1)).toThrow(/after calling close/);
+  });
+
+  it("hands `states` the current state first and `changes` only what follows; close completes both", () => {
+    const holder = new StateHolder(1);
+    const seen: string[] = [];
+    holder.states.subscribe({
+      next: (n) => seen.push(`states ${n}`),
+      complete: () => seen.push("states done"),
+    });
+    holder.changes.subscribe({
+      next: (n) => seen.push(`changes ${n}`),
+      complete: () => seen.push("changes done"),
+    });
+    holder.emit(2);
+    holder.close();
+    // A listener that comes after the close hears only that it is over.
+    holder.states.subscribe({ next: (n) => seen.push(`late ${n}`), complete: () => seen.push("late done") });
+    expect(seen).toEqual(["states 1", "states 2", "changes 2", "states done", "changes done", "late done"]);
+  });
+
+  it("stops a listener that unsubscribes while a state is handed out, and lets the others hear it", () => {
+    const holder = new StateHolder(0);
+    const seen: string[] = [];
+    let second: { unsubscribe(): void } | undefined;
+    holder.changes.subscribe((n) => {
+      seen.push(`first ${n}`);
+      second?.unsubscribe();
+    });
+    second = holder.changes.subscribe((n) => seen.push(`second ${n}`));
+    holder.changes.subscribe((n) => seen.push(`third ${n}`));
+    holder.emit(1);
+    holder.emit(2);
+    expect(seen).toEqual(["first 1", "third 1", "first 2", "third 2"]);
+  });
+
+  it("hands a state on to every listener when one throws, and lets the throw surface as uncaught", () => {
+    vi.useFakeTimers();
+    try {
+      const holder = new StateHolder(0);
+      const seen: number[] = [];
+      holder.listen(() => {
+        throw new Error("listener failed");
+      });
+      holder.listen((n) => seen.push(n));
+      holder.emit(1);
+      expect(seen).toEqual([1]);
+      expect(() => vi.runAllTimers()).toThrow("listener failed");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("replay stream", () => {
+  it("replays every value to a new listener, then follows; completes late listeners after the replay", () => {
+    const stream = new ReplayStream<number>();
+    stream.next(1);
+    const early: number[] = [];
+    stream.subscribe((n) => early.push(n));
+    stream.next(2);
+    stream.complete();
+    stream.next(3);
+    const late: (number | string)[] = [];
+    stream.subscribe({ next: (n) => late.push(n), complete: () => late.push("done") });
+    expect({ early, late }).toEqual({ early: [1, 2], late: [1, 2, "done"] });
   });
 });

@@ -1,9 +1,16 @@
 import { type AppConfig, validateItemLinks } from "../core/config/records";
 import { buildBuiltinConfig } from "./builtin";
 
-/** The app's configuration, checked: a dashboard link that names no screen or item stops the start. */
+export { buildBuiltinConfig };
+
+/** The configuration check: a dashboard link that names no screen or item stops the start. */
+export function checkAppConfig(config: AppConfig): void {
+  validateItemLinks(config);
+}
+
+/** The app's configuration, checked. */
 export function buildAppConfig(): AppConfig {
   const config = buildBuiltinConfig();
-  validateItemLinks(config);
+  checkAppConfig(config);
   return config;
 }

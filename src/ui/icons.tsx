@@ -1,39 +1,12 @@
 // Icons by code point. Font Awesome code points are the font's own; "MaterialIcons" code points use the
 // toolkit numbering of the configuration, which is not the web font's, so they go through one map to the
 // web font's ligature names.
-import "@fortawesome/fontawesome-free/css/solid.min.css";
-import "@fortawesome/fontawesome-free/css/regular.min.css";
-import "material-icons/iconfont/filled.css";
+import "./icon-fonts.css";
 import type { CSSProperties, JSX } from "preact";
 import type { IconData } from "./icon-data";
+import { MATERIAL, MATERIAL_ICON_NAMES, materialIcon } from "./icon-names";
 
-export const MATERIAL_ICON_NAMES: Readonly<Record<number, string>> = {
-  57458: "alarm",
-  57491: "arrow_back",
-  57657: "close",
-  58040: "format_list_bulleted",
-  58173: "info_outline",
-  58299: "loop",
-  58332: "menu",
-  58372: "more_vert",
-  58389: "music_note",
-  58415: "nights_stay",
-  58537: "phone_in_talk",
-  58644: "refresh",
-  58727: "search",
-  58780: "shopping_bag",
-  58813: "skip_next",
-  58814: "skip_previous",
-  60987: "library_music",
-  61048: "notifications_active",
-  61727: "broken_image",
-};
-
-export const MATERIAL = "MaterialIcons";
-
-export function materialIcon(codePoint: number, matchTextDirection = false): IconData {
-  return { codePoint, fontFamily: MATERIAL, fontPackage: null, matchTextDirection };
-}
+export { MATERIAL, MATERIAL_ICON_NAMES, materialIcon };
 
 interface Glyph {
   fontFamily: string;

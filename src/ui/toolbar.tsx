@@ -2,11 +2,10 @@
 // actions. The row may fade (a collapsing header) and the strip may cast a shadow.
 import type { ComponentChildren, CSSProperties } from "preact";
 import { STATUS_BAR_INSET } from "./status-bar";
+import { TOOLBAR_HEIGHT } from "./toolbar-metrics";
 import "./toolbar.css";
 
-export const TOOLBAR_HEIGHT = 56;
-/** The toolkit's default app-bar elevation. */
-export const DEFAULT_APP_BAR_ELEVATION = 4;
+export { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT } from "./toolbar-metrics";
 
 export interface ToolbarProps {
   leading?: ComponentChildren;

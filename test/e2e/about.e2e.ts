@@ -82,4 +82,29 @@ describe("about page", () => {
       await session.close();
     }
   });
+
+  it("shows in its page frame with the app bar and Back when its chunk cannot be loaded", async () => {
+    const session = await openApp(browser(), {
+      beforeGoto: async (context) => {
+        await context.route(/\/assets\/about-view-[\w-]+\.(js|css)$/, (route) => route.abort());
+      },
+    });
+    try {
+      const { page } = session;
+      await openAbout(page);
+      const about = topRoute(page);
+      await about.getByText("This screen could not be loaded").waitFor();
+      const bar = about.locator("header");
+      expect(await bar.getByRole("heading").textContent()).toBe("About");
+      const [barBox, failureBox] = [
+        await bar.boundingBox(),
+        await about.locator(".error-view").boundingBox(),
+      ];
+      expect(failureBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+      await bar.getByRole("button", { name: "Back" }).tap();
+      await expect.poll(() => topRouteName(page)).toBe(MAIN);
+    } finally {
+      await session.close();
+    }
+  });
 });

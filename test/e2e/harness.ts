@@ -69,10 +69,14 @@ export interface OpenOptions {
    * leaves the pings unanswered (interstitials stay on, as without a reply).
    */
   interstitials?: "off" | "on";
+  /** Runs once the context is set up, before the app is opened (extra routes, say). */
+  beforeGoto?: (context: BrowserContext) => Promise<void>;
   /** "block" keeps any service worker out, so nothing the app cached offline answers for the network. */
   serviceWorkers?: "allow" | "block";
   /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
   before?: string;
+  /** Another device than the phone held upright: its window size, and whether it is a touch phone. */
+  device?: { width: number; height: number; touch: boolean };
   /** Another server of the build than the shared one, for a test that shapes its answers itself. */
   baseUrl?: string;
 }
@@ -82,7 +86,13 @@ const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject("baseUrl");
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? "allow" });
+  const device = options.device;
+  const look = device
+    ? device.touch
+      ? { ...PHONE, viewport: { width: device.width, height: device.height } }
+      : { viewport: { width: device.width, height: device.height }, locale: PHONE.locale }
+    : { ...PHONE };
+  const context = await browser.newContext({ ...look, serviceWorkers: options.serviceWorkers ?? "allow" });
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];
@@ -124,6 +134,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     });
   });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  await options.beforeGoto?.(context);
   const page = await context.newPage();
   if (switchOff) {
     // The app prints each ping reply once it has read it.

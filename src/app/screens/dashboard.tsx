@@ -1,4 +1,15 @@
+// The splash cover (a plain dashboard) is drawn by the first frame's own code; a full-layout dashboard, with its
+// app bar, search and drawer, loads as a chunk fetched in idle time right after the first frame.
 import type { DashboardConfig } from "../../core/config/records";
-import { DashboardScreen } from "../../core/dashboard/dashboard-screen";
+import { isPlainDashboard, PlainDashboardScreen } from "../../core/dashboard/plain-dashboard";
+import { type LazyBuilder, lazyScreen } from "./lazy";
 
-export const dashboardScreen = (activity: DashboardConfig) => <DashboardScreen activity={activity} />;
+const fullDashboard = lazyScreen<DashboardConfig>(() =>
+  import("./dashboard-view").then((module) => module.dashboardView),
+);
+
+export const dashboardScreen = Object.assign(
+  (activity: DashboardConfig) =>
+    isPlainDashboard(activity) ? <PlainDashboardScreen activity={activity} /> : fullDashboard(activity),
+  { preload: fullDashboard.preload },
+) satisfies LazyBuilder<DashboardConfig>;

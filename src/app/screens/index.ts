@@ -4,6 +4,7 @@ import { aboutScreen } from "./about";
 import { audioPlayerScreen } from "./audio-player";
 import { customPageScreen } from "./custom-page";
 import { dashboardScreen } from "./dashboard";
+import { preloadProductFrame } from "./product";
 import type { ScreenBuilders } from "./types";
 
 export type { ScreenBuilders } from "./types";
@@ -18,10 +19,11 @@ export const SCREEN_BUILDERS: ScreenBuilders = {
 /** Fetches the chunks of the screens that load lazily, in idle time after the first frame. */
 export function preloadScreens(): void {
   const start = () => {
-    for (const screen of [audioPlayerScreen, customPageScreen, aboutScreen]) {
+    for (const screen of [dashboardScreen, audioPlayerScreen, customPageScreen, aboutScreen]) {
       // A failure here is retried when the screen opens, where it shows.
       screen.preload().catch(() => {});
     }
+    preloadProductFrame().catch(() => {});
   };
   if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 200);

@@ -5,7 +5,7 @@ import { useEffect, useState } from "preact/hooks";
 import { errorText } from "../../base/errors";
 import type { ActivityConfig } from "../../core/config/records";
 import { ErrorView } from "../../core/error-view";
-import { ActivityPage } from "../../core/page/activity-page";
+import { FailedPage } from "../../core/page/failed-page";
 
 export type Builder<A> = (activity: A) => ComponentChildren;
 
@@ -24,9 +24,9 @@ export interface LazyScreenOptions<A> {
   readonly failureFrame?: (activity: A, failure: ComponentChildren) => ComponentChildren;
 }
 
-/** The activity page frame around a screen's failure. */
+/** The page frame around a screen's failure, with the page's app bar and Back button. */
 export const inPageFrame = (activity: ActivityConfig, failure: ComponentChildren) => (
-  <ActivityPage activity={activity} content={failure} />
+  <FailedPage activity={activity}>{failure}</FailedPage>
 );
 
 export function lazyScreen<A>(

@@ -1,23 +1,15 @@
-// The product page that a search hit or a recommended product opens: the page frame at once, and the store's
-// page inside it once the store's chunk is in (the same lazy loading as the other screens).
+// The product page that a search hit or a recommended product opens. Its frame comes with the search's chunk
+// (a search hit is where it opens from), so the first frame does not carry it.
 import type { ShopifyProductConfig } from "../../core/config/records";
-import { ActivityPage } from "../../core/page/activity-page";
 import type { ProductPageBuilder } from "../../core/search/product-hit";
-import { loadStore } from "../store";
 import { lazyScreen } from "./lazy";
 
-interface ProductContent {
-  readonly productId: string;
-  readonly config: ShopifyProductConfig;
-}
-
-/** The store's page for a product; its chunk loads on the first product page. */
-export const productContent = lazyScreen<ProductContent>(() =>
-  loadStore().then((store) => ({ productId, config }: ProductContent) => (
-    <store.ShopifyProductPage productId={productId} config={config} />
-  )),
+const frame = lazyScreen<{ activity: ShopifyProductConfig; productId: string }>(() =>
+  import("./product-frame").then((module) => module.productFrame),
 );
 
-export const productPageScreen: ProductPageBuilder = (activity: ShopifyProductConfig, productId: string) => (
-  <ActivityPage activity={activity} content={productContent({ productId, config: activity })} />
-);
+export const productPageScreen: ProductPageBuilder = (activity: ShopifyProductConfig, productId: string) =>
+  frame({ activity, productId });
+
+/** Fetches the frame's chunk, so a product page opened later shows its frame at once. */
+export const preloadProductFrame = (): Promise<unknown> => frame.preload();

@@ -1,7 +1,7 @@
 // The dashboard's layout rules, kept apart from the views: where each tile of the grid goes, and how the
 // collapsing header fades and lifts as it scrolls away.
 
-import { TOOLBAR_HEIGHT } from "../../ui/toolbar";
+import { TOOLBAR_HEIGHT } from "../../ui/toolbar-metrics";
 import type { GridTile } from "../config/records";
 
 export const GRID_COLUMNS = 2;

@@ -1,17 +1,12 @@
 // The frame around every activity screen's content: the page theme and background, the app bar, the drawer when
 // the activity asks for one, the search results in place of the content while a search shows, the banner slot
 // below, and the reserved-feature check after every build.
-import type { ComponentChildren, CSSProperties } from "preact";
-import { useEffect } from "preact/hooks";
-import { assetUrl } from "../../platform/assets";
+import type { ComponentChildren } from "preact";
 import { CrossFade } from "../../ui/cross-fade";
-import { afterNextFrame } from "../../ui/frame";
-import { css, ThemeScope, themeVariables } from "../../ui/theme";
-import type { ThemeData } from "../../ui/theme-records";
+import { ThemeScope, themeVariables } from "../../ui/theme";
 import { useHolderState, useOwned } from "../../ui/use-holder";
-import type { ActivityConfig, AppConfig } from "../config/records";
+import type { ActivityConfig } from "../config/records";
 import { DrawerView } from "../drawer/drawer";
-import { ReservedFeatureHolder } from "../reserved-feature";
 import { useAppConfig } from "../scope";
 import { SearchIndexContext, SearchResultsContext, useSearchResults } from "../search/scope";
 import { SearchIndex } from "../search/search-index";
@@ -19,40 +14,17 @@ import { SearchResults } from "../search/search-results";
 import { SearchPage } from "../search/views";
 import { PageAppBar, pageBarElevation, pageMenuEntries } from "./app-bar";
 import { buildBannerSlot } from "./banner-slot";
+import { pageBackground, pageTheme, useReservedFeatureCheck } from "./page-look";
 import { PageScaffold } from "./scaffold";
 import "./page-frame.css";
 import "./activity-page.css";
+
+export { pageBackground, pageTheme, useReservedFeatureCheck };
 
 export interface ActivityPageProps {
   activity: ActivityConfig;
   /** The activity's own body. */
   content: ComponentChildren;
-}
-
-/** The activity's own theme, else the app's. */
-export function pageTheme(activity: ActivityConfig, config: AppConfig): ThemeData {
-  return activity.theme ?? config.theme;
-}
-
-/** The page's background: the scaffold colour, and the activity's image over it, covering and centred. */
-export function pageBackground(theme: ThemeData, activity: ActivityConfig): CSSProperties {
-  const image = activity.backgroundImage;
-  return {
-    backgroundColor: css(theme.scaffoldBackgroundColor),
-    backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : undefined,
-    backgroundSize: "cover",
-    backgroundPosition: "center",
-    backgroundRepeat: "no-repeat",
-  };
-}
-
-/** Registers the reserved-feature check after the frame of every build. */
-export function useReservedFeatureCheck(): void {
-  useEffect(() => {
-    afterNextFrame(() => {
-      ReservedFeatureHolder.instance.check();
-    });
-  });
 }
 
 /** The drawer of a page whose navigation mode asks for it, when the app has one. */

@@ -2,14 +2,12 @@
 // they overflow into a menu, which leading button shows, and when the bar casts a shadow.
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
-import { isOpaque } from "../../base/color";
 import { useNavigator, useRouteCanPop } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
 import { showMenu } from "../../ui/popup-menu";
 import { STATUS_BAR_INSET, useStatusBarInset } from "../../ui/status-bar";
-import { css, ThemeScope, textStyleCss, themeVariables, useTheme } from "../../ui/theme";
-import type { ThemeData } from "../../ui/theme-records";
+import { css, ThemeScope, themeVariables, useTheme } from "../../ui/theme";
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
 import { useOwned } from "../../ui/use-holder";
 import type { ActivityConfig, PageMenuEntry } from "../config/records";
@@ -17,6 +15,7 @@ import { SearchType } from "../config/records";
 import { SearchBarControllerContext, useSearchBarController } from "../search/scope";
 import { SearchBarController } from "../search/search-bar";
 import { SearchBox } from "../search/views";
+import { BACK_ICON, toolbarLook } from "./bar-look";
 import {
   ABOUT_ROUTE,
   AboutAction,
@@ -28,7 +27,8 @@ import {
 import { usePageScaffold } from "./scaffold";
 import "./app-bar.css";
 
-export const BACK_ICON = materialIcon(0xe093, true);
+export { appBarColor, BACK_ICON, pageBarElevation, toolbarLook } from "./bar-look";
+
 export const MENU_ICON = materialIcon(0xe3dc);
 export const OVERFLOW_ICON = materialIcon(0xe404);
 /** How far below the overflow button its menu opens. */
@@ -68,31 +68,6 @@ export function leadingKind(navigationMode: string | null, hasDrawer: boolean, c
   if (navigationMode === "none") return null;
   if (hasDrawer) return "drawer";
   return canPop ? "back" : null;
-}
-
-/** The bar's colour: the theme's app-bar colour, else its primary colour. */
-export function appBarColor(theme: ThemeData): string {
-  return theme.appBarTheme?.backgroundColor ?? theme.primaryColor;
-}
-
-/** A see-through bar casts no shadow (0); an opaque one keeps the toolkit's default (null). */
-export function pageBarElevation(theme: ThemeData): number | null {
-  return isOpaque(appBarColor(theme)) ? null : 0;
-}
-
-/** The colours, icon size and title style a bar takes from the page theme. */
-export function toolbarLook(theme: ThemeData) {
-  const bar = theme.appBarTheme;
-  const icons = bar?.iconTheme ?? { color: theme.colorScheme.onSurface, opacity: 1, size: 24 };
-  return {
-    background: css(appBarColor(theme))!,
-    titleStyle: textStyleCss(bar?.titleTextStyle ?? theme.primaryTextTheme.titleLarge),
-    vars: {
-      "--appbar-icon-color": css(icons.color)!,
-      "--appbar-icon-size": `${icons.size}px`,
-      "--icon-opacity": String(icons.opacity),
-    },
-  };
 }
 
 /** The bar's leading button, or null when it has none. */

@@ -4,7 +4,7 @@
 import type { ComponentChildren } from "preact";
 import { StateError } from "../../base/errors";
 import type { RouteSpec } from "../../platform/navigator";
-import { materialIcon } from "../../ui/icons";
+import { materialIcon } from "../../ui/icon-names";
 import { ACTIVITY_DEFAULTS, ShopifyProductConfig } from "../config/records";
 
 export const PRODUCT_ROUTE = "/shopifyproduct";

@@ -4,7 +4,7 @@ import { type ComponentChild, h } from "preact";
 import { clock } from "../../base/clock";
 import { PlatformCallError } from "../../base/errors";
 import { SimulatedBanner } from "./banner";
-import { type InterstitialOverlay, openInterstitialOverlay } from "./overlay";
+import type { InterstitialOverlay } from "./overlay";
 import type { AdInfo, AdSdk, BannerViewProps, InterstitialEvent, InterstitialListener } from "./types";
 
 export type SdkCall = "initialize" | "loadInterstitial" | "isInterstitialReady" | "showInterstitial";
@@ -46,6 +46,25 @@ export function defaultScript(): NetworkScript {
     bannerLatencyMs: 300,
     bannerFill: true,
   };
+}
+
+type OverlayModule = typeof import("./overlay");
+let overlayModule: OverlayModule | undefined;
+let overlayLoading: Promise<OverlayModule> | undefined;
+
+/** The overlay's code comes with the first loaded ad, like a creative, so the first frame goes without it. */
+function loadOverlay(): Promise<OverlayModule> {
+  overlayLoading ??= import("./overlay").then(
+    (module) => {
+      overlayModule = module;
+      return module;
+    },
+    (error: unknown) => {
+      overlayLoading = undefined;
+      throw error;
+    },
+  );
+  return overlayLoading;
 }
 
 export const NO_FILL = { code: 204, message: "No fill" } as const;
@@ -102,6 +121,8 @@ export class SimulatedAdNetwork implements AdSdk {
           this.#emit({ kind: "loadFailed", adUnitId, error: NO_FILL });
           return;
         }
+        // A failure here shows as a failed display when the ad is shown.
+        loadOverlay().catch(() => {});
         const ad = this.#adInfo(adUnitId);
         this.#loaded.set(adUnitId, ad);
         this.#emit({ kind: "loaded", adUnitId, ad });
@@ -124,8 +145,9 @@ export class SimulatedAdNetwork implements AdSdk {
     this.calls.push({ method: "showInterstitial", args });
     return this.#answer("showInterstitial", async () => {
       const adUnitId = args.ad_unit_id;
+      const overlay = overlayModule ?? (await loadOverlay().catch(() => undefined));
       const ad = this.#loaded.get(adUnitId);
-      if (!ad || this.#overlay || this.script.displayOutcome === "fail") {
+      if (!overlay || !ad || this.#overlay || this.script.displayOutcome === "fail") {
         const failed = ad ?? this.#adInfo(adUnitId);
         clock().after(0, () =>
           this.#emit({ kind: "displayFailed", adUnitId, ad: failed, error: DISPLAY_FAILED }),
@@ -134,7 +156,7 @@ export class SimulatedAdNetwork implements AdSdk {
       }
       this.#loaded.delete(adUnitId);
       const shown = { ...ad, placement: args.placement };
-      this.#overlay = openInterstitialOverlay(this.doc, {
+      this.#overlay = overlay.openInterstitialOverlay(this.doc, {
         adUnitId,
         networkName: shown.networkName,
         onClick: () => this.#emit({ kind: "clicked", adUnitId, ad: shown }),

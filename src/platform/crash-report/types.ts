@@ -36,3 +36,20 @@ export interface CrashReportClient {
   configureScope(step: (scope: CrashScope) => void): Promise<void>;
   addBreadcrumb(breadcrumb: Breadcrumb): void;
 }
+
+/** A breadcrumb with the time it was recorded, in seconds since the epoch. */
+export interface TimedBreadcrumb extends Breadcrumb {
+  timestamp: number;
+  level?: "debug" | "info" | "warning" | "error" | "log";
+}
+
+/** The loaded crash-report service that the client hands everything to once it is up. */
+export interface CrashBackend {
+  setUser(user: { id: string }): void;
+  setTag(key: string, value: string): void;
+  addBreadcrumb(breadcrumb: TimedBreadcrumb): void;
+  /** Sends one error; `timestamp` is when it happened (seconds since the epoch). */
+  capture(error: unknown, hint: unknown, timestamp: number): Promise<void>;
+}
+
+export type CrashBackendLoader = (options: CrashReportOptions) => Promise<CrashBackend>;

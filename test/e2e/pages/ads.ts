@@ -87,7 +87,15 @@ const adsPage = {
     const failingCalls: NetworkScript["failingCalls"] = {};
     for (const call of options.failingCalls ?? []) failingCalls[call] = sdkCallError(call);
     network = new SimulatedAdNetwork({ ...options.script, failingCalls });
-    const ads = adsStartup({ ...browserServices(config), adSdk: network });
+    const services = browserServices(config);
+    const ads = adsStartup({
+      device: services.device,
+      lifecycle: services.lifecycle,
+      newHttpClient: services.newHttpClient,
+      crypto: services.crypto,
+      preferences: services.preferences,
+      adSdk: network,
+    });
     let done: Promise<void> = Promise.resolve();
     runGuarded(
       () => {

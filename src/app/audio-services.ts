@@ -1,0 +1,35 @@
+// The browser's implementations that only the player and its set-as menu use. They load as a chunk with the
+// player's screen (fetched in idle time after the first frame), so the first frame carries none of them.
+import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";
+import { settings } from "../config/settings";
+import type { AppConfig } from "../core/config/records";
+import type { AppServices } from "../core/services";
+import { type AssetLoader, browserAssets } from "../platform/assets";
+import { HtmlAudioEngine } from "../platform/audio-engine";
+import { MediaSessionAudioService } from "../platform/audio-service";
+import { SimulatedRingtoneDevice } from "../platform/ringtone";
+import { MemoryTempFiles } from "../platform/temp-files";
+
+/** The browser's audio: the player's service and engines, with the files and assets they read. */
+export function browserAudioServices(): Pick<
+  AppServices,
+  "audioService" | "audioEngines" | "tempFiles" | "assets" | "pictures"
+> {
+  const tempFiles = new MemoryTempFiles();
+  return {
+    assets: browserAssets,
+    audioService: new MediaSessionAudioService({ tempFiles }),
+    audioEngines: () => new HtmlAudioEngine(),
+    tempFiles,
+    // The kept picture worker, started in idle time when the first player opens.
+    pictures: { read: workerPictureReader, warm: warmArtworkWorker },
+  };
+}
+
+export function browserRingtone(config: AppConfig, assets: AssetLoader): AppServices["ringtone"] {
+  return new SimulatedRingtoneDevice({
+    sdkLevel: settings.androidSdkLevel,
+    packageName: config.applicationId,
+    assets,
+  });
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { createSentryClient } from "./sentry";
+import type { CrashBackend, CrashReportOptions, TimedBreadcrumb } from "./types";
+
+/** A backend that records what reaches it, in order. */
+function recordingBackend() {
+  const seen: unknown[] = [];
+  const backend: CrashBackend = {
+    setUser: (user) => seen.push(["user", user.id]),
+    setTag: (key, value) => seen.push(["tag", key, value]),
+    addBreadcrumb: (crumb: TimedBreadcrumb) =>
+      seen.push(["crumb", crumb.category, crumb.data ?? crumb.message]),
+    capture: async (error) => void seen.push(["capture", (error as Error).message]),
+  };
+  return { seen, backend };
+}
+
+function setUp(load: (options: CrashReportOptions) => Promise<CrashBackend>) {
+  let idle: (() => void) | undefined;
+  const target = { console: { log() {}, info() {}, warn() {}, error() {} } } as unknown as typeof globalThis;
+  const client = createSentryClient({ load, target, whenIdle: (start) => (idle = start) });
+  return { client, idle: () => idle?.(), target };
+}
+
+describe("the crash-report client before and after its service loads", () => {
+  it("hands over the scope, breadcrumbs and captures queued before the load, in order and once", async () => {
+    const { seen, backend } = recordingBackend();
+    const loads: CrashReportOptions[] = [];
+    const { client } = setUp(async (options) => {
+      loads.push(options);
+      return backend;
+    });
+    let ran = false;
+    await client.init(
+      (o) => (o.release = "r1"),
+      () => (ran = true),
+    );
+    expect(ran).toBe(true);
+    void client.configureScope((scope) => {
+      scope.setUser({ id: "123456" });
+      scope.setTag("appId", "app");
+    });
+    client.addBreadcrumb({ category: "navigation", data: { to: "/a" } });
+    expect(seen).toEqual([]);
+    // The first error loads the service; nothing reached it before.
+    await client.captureException(new Error("early"));
+    client.addBreadcrumb({ category: "navigation", data: { to: "/b" } });
+    await client.captureException(new Error("late"));
+    expect(loads).toEqual([{ release: "r1" }]);
+    expect(seen).toEqual([
+      ["user", "123456"],
+      ["tag", "appId", "app"],
+      ["crumb", "navigation", { to: "/a" }],
+      ["capture", "early"],
+      ["crumb", "navigation", { to: "/b" }],
+      ["capture", "late"],
+    ]);
+  });
+
+  it("loads once in idle time without any error", async () => {
+    const { backend } = recordingBackend();
+    let loads = 0;
+    const { client, idle } = setUp(async () => {
+      loads++;
+      return backend;
+    });
+    await client.init(
+      () => {},
+      () => {},
+    );
+    expect(loads).toBe(0);
+    idle();
+    await client.captureException(new Error("x"));
+    expect(loads).toBe(1);
+  });
+
+  it("tells the waiting captures when the load fails, and tries again at the next error", async () => {
+    const { seen, backend } = recordingBackend();
+    let attempt = 0;
+    const { client } = setUp(async () => {
+      attempt++;
+      if (attempt === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return backend;
+    });
+    await client.init(
+      () => {},
+      () => {},
+    );
+    void client.configureScope((scope) => scope.setTag("appId", "app"));
+    await expect(client.captureException(new Error("lost"))).rejects.toThrow("dynamically imported");
+    await client.captureException(new Error("second"));
+    expect(seen).toEqual([
+      ["tag", "appId", "app"],
+      ["capture", "second"],
+    ]);
+  });
+
+  it("records early fetches and console lines as breadcrumbs, with keys and signatures masked", async () => {
+    const { seen, backend } = recordingBackend();
+    const { client, target } = setUp(async () => backend);
+    target.fetch = (async () => new Response("{}", { status: 200 })) as typeof fetch;
+    await client.init(
+      () => {},
+      () => {},
+    );
+    await target.fetch("https://ep.example/v3/event/?_v=3&a=c7e2a4f0-3b6d&n=applovin&_s=abcdefgh");
+    target.console.log("Ping url -> https://ep.example/v3/ping/?_v=3&a=c7e2a4f0-3b6d&l=1");
+    await client.captureException(new Error("x"));
+    expect(seen).toEqual([
+      [
+        "crumb",
+        "fetch",
+        {
+          method: "GET",
+          url: "https://ep.example/v3/event/?_v=3&a=c7e2****&n=applovin&_s=abcd****",
+          status_code: 200,
+        },
+      ],
+      ["crumb", "console", "Ping url -> https://ep.example/v3/ping/?_v=3&a=c7e2****&l=1"],
+      ["capture", "x"],
+    ]);
+  });
+
+  it("records fetches and console lines after the service is up too, through a fetch taken before it loaded", async () => {
+    const { seen, backend } = recordingBackend();
+    const { client, target, idle } = setUp(async () => backend);
+    target.fetch = (async () => new Response("{}", { status: 204 })) as typeof fetch;
+    await client.init(
+      () => {},
+      () => {},
+    );
+    // An HTTP client made during the start-up keeps the fetch of that moment.
+    const earlyFetch = target.fetch;
+    idle();
+    await client.captureException(new Error("up"));
+    await earlyFetch("https://ep.example/v3/event/?_v=3&a=c7e2a4f0-3b6d&_s=abcdefgh");
+    target.console.log("Report url -> https://ep.example/v3/event/?a=c7e2a4f0-3b6d");
+    expect(seen).toEqual([
+      ["capture", "up"],
+      [
+        "crumb",
+        "fetch",
+        { method: "GET", url: "https://ep.example/v3/event/?_v=3&a=c7e2****&_s=abcd****", status_code: 204 },
+      ],
+      ["crumb", "console", "Report url -> https://ep.example/v3/event/?a=c7e2****"],
+    ]);
+  });
+});

@@ -1,0 +1,32 @@
+// A configuration that fails its check at start-up: reported once, and a clear message instead of a blank page.
+import { describe, expect, it } from "vitest";
+import { openApp, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+describe("a failed configuration check at start-up", () => {
+  it("is reported and shown, and nothing else starts", async () => {
+    const session = await openApp(browser(), {
+      path: "__e2e__/start-failure.html",
+      waitForFirstFrame: false,
+    });
+    try {
+      const { page } = session;
+      const alert = page.getByRole("alert");
+      await alert.waitFor();
+      expect(await alert.getByRole("heading").textContent()).toBe("The app could not start");
+      const message =
+        'Dashboard /dashboard_1631105933_804c0e8418 links to item "dashboardbutton_1631114388_b3c0334a36" of ' +
+        "/dashboard_1631103770_52a32dba48, but no screen has that route";
+      expect(await alert.textContent()).toContain(message);
+      const box = (await alert.boundingBox())!;
+      expect(box.width * box.height).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { captured: string[] }).captured))
+        .toEqual([expect.stringContaining(message)]);
+      expect(await page.evaluate(() => (window as unknown as { wired: string[] }).wired)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,27 @@
+// Loads src/app/build-facts.ts with the app's own configuration, for the build steps that need to know what the
+// app will show (the launch screen) and draw (the icon glyphs).
+import { resolve } from "node:path";
+import { loadEnv, runnerImport } from "vite";
+
+const cache = new Map();
+
+/** { launchScreen, iconGlyphs } of the built-in configuration, read once per root and mode. */
+export function appFacts(root, mode = "production") {
+  const key = `${root}\n${mode}`;
+  if (!cache.has(key)) cache.set(key, load(root, mode));
+  return cache.get(key);
+}
+
+async function load(root, mode) {
+  const env = loadEnv(mode, root, "QUILLON_");
+  const define = Object.fromEntries(
+    Object.entries(env).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+  );
+  const options = { configFile: false, root, define, logLevel: "error" };
+  const [{ module: config }, { module: facts }] = await Promise.all([
+    runnerImport(resolve(root, "src/config/builtin.ts"), options),
+    runnerImport(resolve(root, "src/app/build-facts.ts"), options),
+  ]);
+  const built = config.buildBuiltinConfig();
+  return { launchScreen: facts.launchScreen(built), iconGlyphs: facts.iconGlyphs(built) };
+}

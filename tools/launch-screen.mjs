@@ -1,0 +1,74 @@
+// Vite plugin: index.html paints the home page's first look (scaffold colour and cover image, preloaded, placed as
+// the page will place it) before any script runs. The app's first frame covers it, and then it is hidden. The
+// app's script is fetched with the page but run after that first paint, so compiling it never holds the paint.
+import { appFacts } from "./app-facts.mjs";
+
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/** Where the page cannot paint (a tab opened in the background), the app starts anyway. */
+const START_ANYWAY_MS = 200;
+
+/** The built entry script: preloaded at once, run on the turn after the first paint. */
+export function deferEntry(html) {
+  const entry = ENTRY.exec(html);
+  if (!entry) throw new Error("index.html has no module entry script to defer");
+  const src = JSON.stringify(entry[1]);
+  const start =
+    `let started=false;const start=()=>{if(!started){started=true;import(${src})}};` +
+    `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_ANYWAY_MS})`;
+  return html.replace(
+    entry[0],
+    `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    <script type="module">${start}</script>`,
+  );
+}
+
+export function launchScreen() {
+  return [
+    launchLook(),
+    {
+      name: "launch-screen-entry",
+      apply: "build",
+      transformIndexHtml: { order: "post", handler: deferEntry },
+    },
+  ];
+}
+
+function launchLook() {
+  let root = process.cwd();
+  let mode = "production";
+  return {
+    name: "launch-screen",
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      async handler() {
+        const { launchScreen: look } = await appFacts(root, mode);
+        if (!/^#[0-9a-fA-F]{3,8}$/.test(look.background))
+          throw new Error(`Bad launch colour ${look.background}`);
+        if (look.image !== null && !/^downloaded_assets\/[\w./-]+$/.test(look.image)) {
+          throw new Error(`Bad launch image ${look.image}`);
+        }
+        const image = look.image === null ? "" : ` url("${look.image}") center / cover no-repeat`;
+        const tags = [
+          {
+            tag: "style",
+            // Same box and background rules as the home page's frame, so the first frame lands on it exactly.
+            children: `#launch{position:fixed;inset:0;background:${look.background}${image}}html[data-first-frame] #launch{display:none}`,
+            injectTo: "head",
+          },
+          { tag: "div", attrs: { id: "launch", "aria-hidden": "true" }, injectTo: "body-prepend" },
+        ];
+        if (look.image !== null) {
+          tags.unshift({
+            tag: "link",
+            attrs: { rel: "preload", as: "image", href: look.image, fetchpriority: "high" },
+            injectTo: "head",
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
