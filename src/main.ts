@@ -4,8 +4,8 @@ import { runUi } from "./app/root";
 import { browserCrashReports, browserServices } from "./app/services";
 import { showStartFailure } from "./app/start-failure";
 import { startGuardedApp } from "./app/startup";
+import { buildBuiltinConfig, checkAppConfig } from "./app-config";
 import { replaceClock } from "./base/clock";
-import { buildBuiltinConfig, checkAppConfig } from "./config";
 import { replaceFrameScheduler } from "./ui/frames";
 
 // Only the zone is made out here: the crash client, the configuration and its check, the services and the ads

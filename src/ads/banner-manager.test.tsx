@@ -1,8 +1,8 @@
 import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeAdSdk } from "../../test/fakes/ad-sdk";
+import { buildBuiltinConfig, ROUTES } from "../app-config/builtin";
 import { replaceClock } from "../base/clock";
-import { buildBuiltinConfig, ROUTES } from "../config/builtin";
 import type { ActivityConfig } from "../core/config/records";
 import { APPLOVIN_BANNER, BannerManager, shuffle } from "./banner-manager";
 import { installAdSdk } from "./sdk";

@@ -1,7 +1,8 @@
 // The browser's implementations that only the player and its set-as menu use. They load as a chunk with the
 // player's screen (fetched in idle time after the first frame), so the first frame carries none of them.
+
+import { settings } from "../app-config/settings";
 import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";
-import { settings } from "../config/settings";
 import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import { type AssetLoader, browserAssets } from "../platform/assets";

@@ -14,7 +14,7 @@ import { installStoreSlots } from "../core/store-slots";
 import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
 import { Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
-import { ThemeScope, themeVariables } from "../ui/theme";
+import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";

@@ -2,9 +2,9 @@
 // services for the browser and creates the app-wide single instances; main.ts hands the record to the start-up
 // and the root. Tests build the same record from test/fakes (testServices).
 import { BannerManager } from "../ads/banner-manager";
+import { settings } from "../app-config/settings";
 import { systemClock } from "../base/clock";
 import { StateError } from "../base/errors";
-import { settings } from "../config/settings";
 import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";

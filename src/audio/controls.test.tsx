@@ -2,8 +2,8 @@ import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pass, playlistOf } from "../../test/fakes/player-harness";
 import { type MountedPlayer, mountPlayer, PLAYER_ROUTE } from "../../test/fixtures/player-screen";
+import { buildBuiltinConfig } from "../app-config/builtin";
 import { argbToCss, withOpacity } from "../base/color";
-import { buildBuiltinConfig } from "../config/builtin";
 import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { speedText } from "./time-text";
 

@@ -11,7 +11,7 @@ import { Icon, materialIcon } from "../ui/icons";
 import { PlayPauseIcon as AnimatedPlayPause } from "../ui/play-pause-icon";
 import { showMenu } from "../ui/popup-menu";
 import { ProgressRing } from "../ui/progress";
-import { css, ThemeScope, themeVariables, useTheme } from "../ui/theme";
+import { css, ThemeScope, themeVariables, useTheme } from "../ui/theme-scope";
 import { Tooltip } from "../ui/tooltip";
 import { useTextFont } from "../ui/typography";
 import { type RebuildRule, sameTrack, useFollowedState, usePlayerController } from "./player-scope";

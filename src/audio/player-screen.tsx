@@ -15,7 +15,7 @@ import { type AnimationController, useAnimationController } from "../ui/animatio
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
 import { useSnackBar } from "../ui/snack-bar";
-import { css, textStyleCss, useTheme } from "../ui/theme";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { PlaylistPlayerController } from "./controller";
 import { playerControllerOptions } from "./controller-options";
 import { PlaybackSpeedButton, PlayerControlRow } from "./controls";

@@ -9,8 +9,8 @@ import type { RingtonePlugin } from "../platform/ringtone";
 import { Icon } from "../ui/icons";
 import { showMenu } from "../ui/popup-menu";
 import { useSnackBar } from "../ui/snack-bar";
-import { css, ThemeScope, themeVariables } from "../ui/theme";
 import type { ThemeData } from "../ui/theme-records";
+import { css, ThemeScope, themeVariables } from "../ui/theme-scope";
 import type { PlaylistPlayerController } from "./controller";
 import type { SetAsContext } from "./set-as";
 import {

@@ -8,7 +8,7 @@ import { useModalBottomSheet } from "../ui/bottom-sheet";
 import { OutlinedButton, TextButton } from "../ui/buttons";
 import { DurationPicker } from "../ui/duration-picker";
 import { materialIcon } from "../ui/icons";
-import { css, useTheme } from "../ui/theme";
+import { css, useTheme } from "../ui/theme-scope";
 import { type RebuildRule, useFollowedState, usePlayerController } from "./player-scope";
 
 const SLEEP_ICON = materialIcon(0xe42f);

@@ -2,7 +2,7 @@
 // of them follow the product's option choice; the chosen values select the variant whose title they spell.
 import { useRef } from "preact/hooks";
 import { useSnackBar } from "../ui/snack-bar";
-import { css, textStyleCss, useTheme } from "../ui/theme";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { StateButtonCheckout } from "./cart";
 import { useSelection, useStoreScope } from "./hooks";
 import { DEFAULT_VARIANT_TITLE, VariantMatcher } from "./matcher";

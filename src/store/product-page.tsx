@@ -9,7 +9,7 @@ import { ErrorView } from "../core/error-view";
 import { ActivityPage } from "../core/page/activity-page";
 import { type Navigator, useNavigator } from "../platform/navigator";
 import { ProgressRing } from "../ui/progress";
-import { css, textStyleCss, useTheme } from "../ui/theme";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { LOAD_FAILED_TITLE } from "./client";
 import { linkOf, sanitizeDescription } from "./description";
 import { ProductGallery } from "./gallery";

@@ -4,8 +4,8 @@
 import { errorText } from "../base/errors";
 import type { ShopifyProductConfig } from "../core/config/records";
 import { ProgressRing } from "../ui/progress";
-import { css, textStyleCss, useTheme } from "../ui/theme";
 import type { FontWeight, TextStyle } from "../ui/theme-records";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { useLookup, useStoreScope } from "./hooks";
 import { NetworkImage } from "./network-image";
 import { VariantPriceRow } from "./price-rows";

@@ -1,7 +1,7 @@
 // The product page's reviews: nothing at all unless the shop names a reviews service; then the loader's state.
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
-import { textStyleCss, useTheme } from "../ui/theme";
+import { textStyleCss, useTheme } from "../ui/theme-scope";
 import { useStoreScope } from "./hooks";
 import { useNotifier } from "./notifier";
 import { StateLoadingProductsReviews } from "./reviews";

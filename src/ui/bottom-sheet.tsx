@@ -5,8 +5,8 @@ import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "pre
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { clock } from "../base/clock";
 import { type Navigator, useNavigator, useRoute } from "../platform/navigator";
-import { ThemeContext, ThemeScope, themeVariables } from "./theme";
 import type { ThemeData } from "./theme-records";
+import { ThemeContext, ThemeScope, themeVariables } from "./theme-scope";
 import "./bottom-sheet.css";
 
 /** Pointer travel downwards before a press on the sheet becomes a swipe. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { COVER_KEY, MAIN, SPLASH } from "./app-config";
+import { COVER_KEY, MAIN, SPLASH } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
 import { animationsDone } from "./waits";
 

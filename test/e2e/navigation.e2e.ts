@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ABOUT, COVER_KEY, MAIN, PLAYER, SPLASH } from "./app-config";
+import { ABOUT, COVER_KEY, MAIN, PLAYER, SPLASH } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, until, useBrowser } from "./harness";
 import { animationsDone } from "./waits";
 

@@ -1,8 +1,8 @@
 // The about page: runtime and app versions, the app's name, the publisher, the developer-page button and the
 // about text, in one column that scrolls when the screen is too small for it.
 import { useEffect, useRef } from "preact/hooks";
-import { css, textStyleCss, useTheme } from "../../ui/theme";
 import type { TextTheme } from "../../ui/theme-records";
+import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import type { AboutConfig, AppConfig, ScrollController } from "../config/records";
 import { openExternalUrl } from "../external-links";
 import { ActivityPage } from "../page/activity-page";

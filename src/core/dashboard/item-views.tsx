@@ -5,7 +5,7 @@ import { alphaOf } from "../../base/color";
 import { assetUrl } from "../../platform/assets";
 import { useNavigator } from "../../platform/navigator";
 import { InkWell } from "../../ui/ink";
-import { css, textStyleCss, useTheme } from "../../ui/theme";
+import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { ActionRunner } from "../action-runner";
 import { DashboardButton, type ItemButton, LinkCard, type ScreenItem } from "../config/records";
 import { openExternalUrl } from "../external-links";

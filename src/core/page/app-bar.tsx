@@ -7,7 +7,7 @@ import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
 import { showMenu } from "../../ui/popup-menu";
 import { STATUS_BAR_INSET, useStatusBarInset } from "../../ui/status-bar";
-import { css, ThemeScope, themeVariables, useTheme } from "../../ui/theme";
+import { css, ThemeScope, themeVariables, useTheme } from "../../ui/theme-scope";
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
 import { useOwned } from "../../ui/use-holder";
 import type { ActivityConfig, PageMenuEntry } from "../config/records";

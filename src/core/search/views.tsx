@@ -5,7 +5,7 @@ import { withOpacity } from "../../base/color";
 import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
-import { css, textStyleCss, useTheme } from "../../ui/theme";
+import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { useHolderState } from "../../ui/use-holder";
 import { ActionRunner } from "../action-runner";
 import { ShopifyProductConfig } from "../config/records";

@@ -2,7 +2,7 @@
 import "../../../src/styles/base.css";
 import { render } from "preact";
 import { useState } from "preact/hooks";
-import { buildAppTheme } from "../../../src/config/theme";
+import { buildAppTheme } from "../../../src/app-config/app-theme";
 import { browserHistory, Navigator, NavigatorView } from "../../../src/platform/navigator";
 import { useAnimationController } from "../../../src/ui/animation";
 import { useModalBottomSheet } from "../../../src/ui/bottom-sheet";
@@ -13,7 +13,7 @@ import { PlayPauseIcon } from "../../../src/ui/play-pause-icon";
 import { LinearProgress, ProgressRing } from "../../../src/ui/progress";
 import { Slider } from "../../../src/ui/slider";
 import { SnackBarHost, useSnackBar } from "../../../src/ui/snack-bar";
-import { ThemeScope, themeVariables } from "../../../src/ui/theme";
+import { ThemeScope, themeVariables } from "../../../src/ui/theme-scope";
 
 declare global {
   interface Window {

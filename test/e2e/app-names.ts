@@ -1,7 +1,7 @@
 // What the browser tests name in the app, taken from its built-in configuration rather than written again: the
 // route ids, the splash cover's one item and the screens' titles.
-import { buildAppConfig } from "../../src/config";
-import { ROUTES } from "../../src/config/builtin";
+import { buildAppConfig } from "../../src/app-config";
+import { ROUTES } from "../../src/app-config/builtin";
 import { DashboardConfig } from "../../src/core/config/records";
 
 export const APP_CONFIG = buildAppConfig();
