@@ -51,15 +51,10 @@ describe("start-up", () => {
       await session.page.evaluate(() => {
         void Promise.reject(new Error("sampled out"));
       });
-      // A later error that the sampling lets through: once its report is in, the first would have been too.
-      await session.page.evaluate(() => {
-        Math.random = () => 0;
-        void Promise.reject(new Error("sampled in"));
-      });
-      const events = await crashEvents(session, 1);
-      expect(events.map((e) => (e.exception as { values: { value: string }[] }).values[0]!.value)).toEqual([
-        "sampled in",
-      ]);
+      // Nothing follows a dropped event that a test could wait for, and the client samples when its code has
+      // loaded, so the check waits for time.
+      await session.page.waitForTimeout(500);
+      expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
     } finally {
       await session.close();
     }
