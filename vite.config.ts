@@ -1,8 +1,8 @@
 import preact from "@preact/preset-vite";
 import { defaultClientConditions, defineConfig, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { buildAppTheme } from "./src/app-config/app-theme";
 import { argbToCss } from "./src/base/color";
-import { buildAppTheme } from "./src/config/theme";
 import { assetManifest } from "./tools/asset-manifest.mjs";
 import { iconFonts, woff2Only } from "./tools/icon-fonts.mjs";
 import { launchScreen } from "./tools/launch-screen.mjs";

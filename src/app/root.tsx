@@ -14,10 +14,9 @@ import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner 
 import { type AppServices, ServicesContext } from "../core/services";
 import { installStoreSlots } from "../core/store-slots";
 import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
-import type { CrashReportClient } from "../platform/crash-report/types";
-import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
+import { Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
-import { ThemeScope, themeVariables } from "../ui/theme";
+import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";
@@ -28,8 +27,6 @@ export const APP_LOCALE = "en-US";
 export interface AppRootProps {
   config: AppConfig;
   services: AppServices;
-  /** The browser's history unless a test gives another. */
-  history?: HistoryPort;
   builders?: ScreenBuilders;
 }
 
@@ -39,7 +36,7 @@ function startRoot(config: AppConfig, services: AppServices): void {
   if (services.storeSlots) installStoreSlots(services.storeSlots);
 }
 
-export function AppRoot({ config, services, history, builders }: AppRootProps) {
+export function AppRoot({ config, services, builders }: AppRootProps) {
   const [owner] = useState(() => {
     startRoot(config, services);
     const orientations = services.orientation;
@@ -51,11 +48,7 @@ export function AppRoot({ config, services, history, builders }: AppRootProps) {
     <AppConfigContext.Provider value={config}>
       <ServicesContext.Provider value={services}>
         <PlaybackOwnerContext.Provider value={owner}>
-          <AppShell
-            crashReports={services.crashReports}
-            history={history}
-            builders={builders ?? SCREEN_BUILDERS}
-          />
+          <AppShell services={services} builders={builders ?? SCREEN_BUILDERS} />
         </PlaybackOwnerContext.Provider>
       </ServicesContext.Provider>
     </AppConfigContext.Provider>
@@ -63,17 +56,16 @@ export function AppRoot({ config, services, history, builders }: AppRootProps) {
 }
 
 interface AppShellProps {
-  crashReports: Pick<CrashReportClient, "addBreadcrumb">;
-  history: HistoryPort | undefined;
+  services: Pick<AppServices, "crashReports" | "history">;
   builders: ScreenBuilders;
 }
 
-function AppShell({ crashReports, history, builders }: AppShellProps) {
+function AppShell({ services, builders }: AppShellProps) {
   const config = useAppConfig();
   const owner = usePlaybackOwner();
   const [navigator] = useState(() => {
     const observers: NavigatorObserver[] = [new OrientationObserver(owner)];
-    observers.push(navigationBreadcrumbs(crashReports));
+    observers.push(navigationBreadcrumbs(services.crashReports));
     observers.push(new ActionRouteObserver(ActionRunner.instance, config.screens));
     // The tab's title and the browser's bar colour follow the page shown.
     observers.push(new PageChromeObserver(config, documentChrome(document)));
@@ -81,7 +73,7 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
       routeTable: buildRouteTable(config.screens, builders),
       initialRoute: config.homeRoute,
       observers,
-      history,
+      history: services.history,
     });
   });
   useEffect(() => () => navigator.dispose(), [navigator]);

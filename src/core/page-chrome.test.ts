@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildBuiltinConfig, ROUTES } from "../config/builtin";
+import { buildBuiltinConfig, ROUTES } from "../app-config/builtin";
 import { memoryHistory, Navigator } from "../platform/navigator";
 import { documentChrome, PageChromeObserver } from "./page-chrome";
 
