@@ -3,7 +3,8 @@
 import { settings } from "../config/settings";
 import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
-import { type AssetLoader, browserAssets } from "../platform/assets";
+import type { AssetLoader } from "../platform/assets";
+import { browserAssets } from "../platform/assets/browser";
 import { HtmlAudioEngine } from "../platform/audio-engine";
 import { MediaSessionAudioService } from "../platform/audio-service";
 import { SimulatedRingtoneDevice } from "../platform/ringtone";

@@ -252,11 +252,14 @@ describe("navigation over a fixture configuration", () => {
     try {
       const { page } = session;
       const toolbar = top(page).locator(".toolbar__actions");
-      expect(
-        await toolbar
-          .getByRole("button")
-          .evaluateAll((l) => l.map((b) => b.getAttribute("aria-label") ?? b.textContent)),
-      ).toEqual(["Search", "First", "Show menu"]);
+      // The full dashboard comes as a chunk of its own: wait for its bar.
+      await expect
+        .poll(() =>
+          toolbar
+            .getByRole("button")
+            .evaluateAll((l) => l.map((b) => b.getAttribute("aria-label") ?? b.textContent)),
+        )
+        .toEqual(["Search", "First", "Show menu"]);
       await toolbar.getByRole("button", { name: "Show menu" }).tap();
       const menu = page.getByRole("menu");
       await expect.poll(() => menu.getByRole("menuitem").allTextContents()).toEqual(["Second", "About"]);
