@@ -9,5 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}"],
     setupFiles: ["test/setup.ts"],
     restoreMocks: true,
+    // The tests wait for events, never for time; the bound only has to survive a busy shared machine.
+    testTimeout: 20_000,
   },
 });

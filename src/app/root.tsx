@@ -2,6 +2,7 @@
 // and builds the shell: the route table, the home route, the three navigation observers, title, language, theme.
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { argbToCss } from "../base/color";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ActionRouteObserver, OrientationObserver } from "../core/observers";
@@ -83,6 +84,8 @@ function AppShell({ crashReports, history, builders }: AppShellProps) {
   useEffect(() => {
     document.title = config.displayName;
     document.documentElement.lang = APP_LOCALE;
+    // What a wide window shows around the app's column.
+    document.documentElement.style.backgroundColor = argbToCss(config.theme.scaffoldBackgroundColor);
   }, [config]);
   return (
     <ThemeScope theme={config.theme}>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pass, playerHarness, playlistOf } from "../../test/fakes/player-harness";
+import { pass, playerHarness, playlistOf, TRACK_FILES } from "../../test/fakes/player-harness";
 import { SocketException, TimeoutException } from "../base/net-errors";
 import type { AudioSourceType } from "../core/config/records";
-import { microsFromSeconds } from "../platform/audio-engine";
+import { LOAD_TIMEOUT_MS, microsFromSeconds } from "../platform/audio-engine";
 import type { PlaylistPlayerController } from "./controller";
 import { TRACK_ERROR_TITLE } from "./handler";
 import { ActivePlayerStatus, TracksStatus } from "./player-state";
@@ -155,7 +155,7 @@ describe("playing", () => {
     const second = harness.engine!;
     expect(second).not.toBe(first);
     expect(sounding).toEqual([1, 1]);
-    expect(first.calls.join()).toContain("pause,seek(0),stop,dispose");
+    expect(first.calls.join()).toContain("pause,stop,seek(0),dispose");
     expect(first.disposed).toBe(true);
     expect(second.playing).toBe(true);
     expect(a.state.isActivePlayer).toBe(false);
@@ -235,6 +235,60 @@ describe("playing", () => {
   });
 });
 
+describe("what the controls show is what plays", () => {
+  /** What the repeat button does. */
+  function repeatOne(controller: PlaylistPlayerController): void {
+    void controller.handlerHolder?.handler?.setRepeatMode("one");
+    controller.emit(controller.state.copyWith({ loopMode: "one" }));
+  }
+
+  it("a screen that joins the running playback shows its speed and repeat mode", async () => {
+    harness = playerHarness();
+    const a = await loaded("/a", 1, 2);
+    await press(a, "/a");
+    a.setSpeed(1.5);
+    repeatOne(a);
+    await a.close();
+    const again = harness.controller("/a");
+    await pass();
+    expect(harness.service.starts).toHaveLength(1);
+    expect(again.state).toMatchObject({ isActivePlayer: true, speed: 1.5, loopMode: "one" });
+    expect([harness.engine!.speed, harness.engine!.loopMode]).toEqual([1.5, "one"]);
+  });
+
+  it("a rejoined last track with repeat on starts over at its end instead of pausing", async () => {
+    harness = playerHarness({ durationOf: () => microsFromSeconds(2) });
+    const a = await loaded("/a", 1, 2);
+    await a.selectTrack(1);
+    await press(a, "/a");
+    repeatOne(a);
+    await a.close();
+    const again = harness.controller("/a");
+    await pass();
+    harness.engine!.advance(2100);
+    await pass();
+    expect(again.playlistFinished).toBe(false);
+    expect(harness.engine!.playing).toBe(true);
+    expect(again.state).toMatchObject({ playing: true, playingIndex: 1, loopMode: "one" });
+  });
+
+  it("a playlist started again after a stop repeats as the screen shows, at normal speed", async () => {
+    harness = playerHarness();
+    const a = await loaded("/a", 1, 2);
+    await press(a, "/a");
+    a.setSpeed(1.5);
+    repeatOne(a);
+    // The media controls' stop.
+    await harness.handler!.stop();
+    await pass();
+    expect(a.state.isActivePlayer).toBe(false);
+    await press(a, "/a");
+    expect(harness.service.starts).toHaveLength(2);
+    expect([harness.engine!.loopMode, harness.engine!.speed]).toEqual(["one", 1]);
+    expect(a.state).toMatchObject({ isActivePlayer: true, playing: true, loopMode: "one", speed: 1 });
+  });
+});
+
 describe("the end of the playlist", () => {
   const seconds = (s: number) => () => microsFromSeconds(s);
 
@@ -307,6 +361,36 @@ describe("failures", () => {
     await press(controller, "/a");
     expect(harness.service.starts).toHaveLength(1);
     expect(harness.engine!.playing).toBe(true);
+  });
+
+  it("a track that cannot be loaded at all shows the track error and offers play again", async () => {
+    harness = playerHarness({ fails: () => true });
+    const controller = await loaded("/a", 1, 2);
+    await press(controller, "/a");
+    expect(controller.state.error.title).toBe(TRACK_ERROR_TITLE);
+    expect(controller.state).toMatchObject({ artworkStatus: ActivePlayerStatus.error, playing: false });
+    expect(harness.engine!.playing).toBe(false);
+  });
+
+  it("a later track that never loads counts as failed once the load's bound has passed", async () => {
+    harness = playerHarness({
+      durationOf: () => microsFromSeconds(2),
+      hangs: (id) => id.endsWith(TRACK_FILES[2]!),
+    });
+    const controller = await loaded("/a", 1, 2);
+    await press(controller, "/a");
+    harness.engine!.advance(2100);
+    await pass(LOAD_TIMEOUT_MS - 1000);
+    expect(controller.state).toMatchObject({ playingIndex: 1, playing: true, processingState: "loading" });
+    expect(controller.state.error.title).toBe("");
+    // The artwork's own reads may still be under way: the error state is the one the screen shows at once.
+    const states = harness.record(controller);
+    await pass(1000);
+    const failed = states.find((s) => s.artworkStatus === ActivePlayerStatus.error);
+    expect(failed?.error.title).toBe(TRACK_ERROR_TITLE);
+    expect(failed).toMatchObject({ playing: false, processingState: "idle" });
+    expect(controller.state.playing).toBe(false);
+    expect(harness.engine!.playing).toBe(false);
   });
 
   it("shows the handler's track error and hands it back to the handler", async () => {

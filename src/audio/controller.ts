@@ -1,7 +1,17 @@
 // The controller of one player screen: a state holder of `PlayerState` and the screen's only way to the
 // background audio. It starts the screen's playlist in a new audio handler, follows the running handler while its
 // screen owns the playback, and passes the screen's play, pause, seek, speed and track choices on.
-import { combineLatest, debounce, distinctUntilChanged, filter, map, type Unsubscribable } from "rxjs";
+import {
+  combineLatest,
+  debounce,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  merge,
+  type Unsubscribable,
+} from "rxjs";
+import { delay } from "../base/clock";
 import { valueEquals } from "../base/equality";
 import { errorText } from "../base/errors";
 import { developerLog, print } from "../base/log";
@@ -11,7 +21,7 @@ import type { AudioPlaylist } from "../core/config/records";
 import type { PlaybackOwner } from "../core/playback-owner";
 import { isRemoteId, type Micros, wholeMillis } from "../platform/audio-engine";
 import type { TrackArtworkLoader } from "./artwork";
-import type { AppAudioHandler } from "./handler";
+import { type AppAudioHandler, REPEAT_OF_LOOP } from "./handler";
 import { AudioHandlerHolder } from "./holder";
 import {
   ActivePlayerStatus,
@@ -27,6 +37,8 @@ import { AudioTrack, AudioTrackRepository } from "./tracks";
 
 /** The artwork is read once the playing item has stayed the same this long. */
 export const ARTWORK_QUIET_MS = 1000;
+/** A started playlist's artwork waits for its sound at most this long (a paused or slow start). */
+export const ARTWORK_START_LIMIT_MS = 1000;
 
 export const HANDLER_START_ERROR_TITLE = "Error";
 export const HANDLER_START_ERROR_MESSAGE = "An error has occurred while initializing audio handler.";
@@ -255,6 +267,9 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
 
   async #activatePlayer(): Promise<void> {
     this.#handlerHolder = this.#holder;
+    // A screen that joins running audio shows the speed and repeat mode it plays with, not its own defaults.
+    const engine = this.#handler?.player;
+    if (engine) this.emit(this.state.copyWith({ speed: engine.speed, loopMode: engine.loopMode }));
     this.#listenPlayback();
     this.#listenPlaying();
     this.#set("artwork", undefined);
@@ -428,6 +443,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
       developerLog(NO_HANDLER_LOG);
       return;
     }
+    // A new handler starts with repeat off; it plays with the repeat mode the screen shows.
+    void running.setRepeatMode(REPEAT_OF_LOOP[this.state.loopMode]);
     this.#listenPlayback();
     await this.#listenPositionAndDuration();
     if (this.#closed) return;
@@ -440,6 +457,23 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     this.play();
     this.#listenPlaying();
     this.#set("artwork", undefined);
+    // The artwork's reads and the notification's picture would compete with the start of the sound on this
+    // thread: they begin once the playback is under way (or failed), and the next start need not wait for them.
+    void this.#artworkOnceStarted(running);
+  }
+
+  async #artworkOnceStarted(handler: AppAudioHandler): Promise<void> {
+    await firstValueFrom(
+      merge(
+        handler.playbackState.pipe(filter((s) => s.playing && s.processingState === "ready")),
+        handler.errors.pipe(filter((error) => error !== undefined)),
+        quietPeriod(ARTWORK_START_LIMIT_MS),
+      ),
+      { defaultValue: undefined },
+    );
+    // The playing state comes just before the media element tells it sounds.
+    await delay(0);
+    if (this.#closed || this.#handler !== handler) return;
     await this.sendDefaultArtwork();
     if (this.#closed) return;
     await this.watchArtwork();
@@ -453,6 +487,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
       this.state.copyWith({
         error: handler?.errors.value ?? error,
         artworkStatus: ActivePlayerStatus.error,
+        // A failed track stopped the engine; the play button must offer play even if no playing change came.
+        playing: handler ? handler.player.playing : this.state.playing,
       }),
     );
   }

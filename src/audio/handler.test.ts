@@ -53,18 +53,53 @@ describe("loading the playlist", () => {
       (uri: string) => uri.endsWith("file_2.mp3"),
       ["(2)", "(0)"],
       0,
+      undefined,
     ],
-    ["eight tracks all fail", 8, 7, () => true, ["(7)", "(0)", "(1)", "(2)", "(3)", "(4)", "(5)"], 5],
-    ["three tracks all fail", 3, 1, () => true, ["(1)", "(0)", "(1)", "(2)"], 2],
-    ["no tracks", 0, 0, () => true, ["(0)"], null],
-  ])("retries when %s", async (_what, count, start, fails, attempts, loadedAt) => {
+    [
+      "eight tracks all fail",
+      8,
+      7,
+      () => true,
+      ["(7)", "(0)", "(1)", "(2)", "(3)", "(4)", "(5)"],
+      5,
+      TRACK_ERROR_TITLE,
+    ],
+    ["three tracks all fail", 3, 1, () => true, ["(1)", "(0)", "(1)", "(2)"], 2, TRACK_ERROR_TITLE],
+    ["no tracks", 0, 0, () => true, ["(0)"], null, undefined],
+  ])("retries when %s", async (_what, count, start, fails, attempts, loadedAt, error) => {
     const { handler, engine } = await makeHandler(count, start, { fails });
     const calls = engine.calls.filter((c) => c.startsWith("setAudioSource"));
     expect(calls).toEqual(attempts.map((a) => `setAudioSource${a}`));
     // The engine stands at the last attempt.
     expect(engine.currentIndex).toBe(loadedAt);
-    // Load failures are not player errors.
-    expect(handler.errors.value).toBeUndefined();
+    // A retry that loads is no failure; when none loads, the track could not be played.
+    expect(handler.errors.value?.title).toBe(error);
+  });
+
+  it("does not try the other tracks when the start track's load ran out of time", async () => {
+    const { handler, engine } = await makeHandler(3, 1, { hangs: () => true, loadTimeoutMs: 5 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(engine.calls.filter((c) => c.startsWith("setAudioSource"))).toEqual(["setAudioSource(1)"]);
+    expect(handler.errors.value?.title).toBe(TRACK_ERROR_TITLE);
+  });
+
+  it("a playlist that cannot load at all stops the playback asked for and reports one track error", async () => {
+    const owner = new PlaybackOwner();
+    let engine!: FakeAudioEngine;
+    const handler = new AppAudioHandler(owner, 0, tracksOf(2), () => {
+      engine = new FakeAudioEngine({ fails: () => true });
+      return engine;
+    });
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((e) => e && errors.push(e));
+    // The controller asks for playback while the playlist still loads.
+    void handler.play();
+    await handler.initialized;
+    await settle();
+    expect(errors.map((e) => [e.title, e.message])).toEqual([[TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE]]);
+    expect(engine.playing).toBe(false);
+    const state = handler.playbackState.value;
+    expect([state.processingState, state.playing]).toEqual(["idle", false]);
   });
 
   it("keeps the queue in the engine's play order while shuffling", async () => {
@@ -106,6 +141,24 @@ describe("playback events become the playback state", () => {
     expect(state.speed).toBe(speed);
     expect(state.updatePosition).toBe(1_000_000);
     expect(state.queueIndex).toBe(0);
+  });
+
+  it("publishes the end of the last track as completed and not playing", async () => {
+    const { handler, engine } = await makeHandler(2, 1);
+    await engine.play();
+    engine.advance(5100);
+    await settle();
+    expect(engine.processingState).toBe("completed");
+    const state = handler.playbackState.value;
+    expect([state.processingState, state.playing]).toEqual(["completed", false]);
+    expect(state.controls[1]).toBe(MediaControls.play);
+    // Play from there starts the track over.
+    await handler.play();
+    await settle();
+    expect([handler.playbackState.value.processingState, handler.playbackState.value.playing]).toEqual([
+      "ready",
+      true,
+    ]);
   });
 
   it("follows the engine's index with the current item", async () => {
@@ -233,14 +286,16 @@ describe("custom actions", () => {
 
 describe("operations", () => {
   it.each([
-    ["playing", true, ["pause", "seek(0)", "stop"]],
-    ["paused", false, ["seek(0)", "stop"]],
+    ["playing", true, ["pause", "stop", "seek(0)"]],
+    ["paused", false, ["stop", "seek(0)"]],
   ])("stop while %s", async (_what, playing, calls) => {
     const { handler, engine, owner } = await makeHandler();
     if (playing) await engine.play();
+    await engine.seek(microsFromSeconds(2));
     engine.calls.length = 0;
     await handler.stop();
     expect(engine.calls).toEqual(calls);
+    expect([engine.playing, engine.processingState, engine.position]).toEqual([false, "idle", 0]);
     expect(owner.state.route).toBe("stopped");
     expect(handler.playbackState.value.processingState).toBe("idle");
   });

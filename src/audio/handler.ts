@@ -59,7 +59,14 @@ const LOOP_OF_REPEAT: Record<AudioServiceRepeatMode, LoopMode> = {
   all: "all",
   group: "all",
 };
-const REPEAT_OF_LOOP: Record<LoopMode, AudioServiceRepeatMode> = { off: "none", one: "one", all: "all" };
+export const REPEAT_OF_LOOP: Record<LoopMode, AudioServiceRepeatMode> = {
+  off: "none",
+  one: "one",
+  all: "all",
+};
+
+const isTimedOut = (error: unknown) =>
+  error instanceof AudioEngineError && error.code === AudioEngineError.TIMED_OUT;
 
 function isPlaybackFailure(error: unknown): boolean {
   return (
@@ -139,11 +146,14 @@ export class AppAudioHandler extends AudioHandlerBase {
         }),
       );
     });
-    this.#eventErrorSubscription = this.player.errors.subscribe(() => {
-      if (!this.#reportErrors) return;
-      this.#reportErrors = false;
-      this.errors.next(new PlayerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
-    });
+    this.#eventErrorSubscription = this.player.errors.subscribe(() => this.#reportTrackError());
+  }
+
+  /** One report per error period: further failures are dropped until the current item changes. */
+  #reportTrackError(): void {
+    if (!this.#reportErrors) return;
+    this.#reportErrors = false;
+    this.errors.next(new PlayerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));
   }
 
   async #loadAudioSource(): Promise<void> {
@@ -152,10 +162,20 @@ export class AppAudioHandler extends AudioHandlerBase {
       this.#playlistSource = new ConcatenatingSource(sources);
       try {
         await this.player.setAudioSource(this.#playlistSource, this.startIndex);
-      } catch {
-        // The start track failed to load: try the first tracks in turn, at most six of them.
-        for (let i = 0; i < sources.length && i <= LOAD_ATTEMPT_LIMIT; i++) {
-          if (await this.#tryLoadAt(i)) break;
+      } catch (error) {
+        // The start track failed to load: try the first tracks in turn, at most six of them. A load that ran out
+        // of time is not tried again: waiting the same again for each of them is no way to start.
+        let loaded = false;
+        let timedOut = isTimedOut(error);
+        for (let i = 0; i < sources.length && i <= LOAD_ATTEMPT_LIMIT && !loaded && !timedOut; i++) {
+          const failure = await this.#tryLoadAt(i);
+          loaded = failure === undefined;
+          timedOut = isTimedOut(failure);
+        }
+        // Nothing could be loaded (no network, say): the playback asked for stops, and the user hears why.
+        if (!loaded && !this.#disposed) {
+          await this.player.pause();
+          this.#reportTrackError();
         }
       }
     } catch {
@@ -163,19 +183,21 @@ export class AppAudioHandler extends AudioHandlerBase {
     }
   }
 
-  async #tryLoadAt(index: number): Promise<boolean> {
+  /** Undefined when the source at `index` loaded, else why it did not. */
+  async #tryLoadAt(index: number): Promise<unknown> {
     try {
       await this.player.setAudioSource(this.#playlistSource, index);
-      return true;
-    } catch {
+      return undefined;
+    } catch (error) {
       // This one failed too; the caller moves on to the next index.
-      return false;
+      return error ?? new Error("Load failed");
     }
   }
 
   #onPlaybackEvent(event: PlaybackEvent): void {
     const player = this.player;
-    const playing = player.playing;
+    // The engine still wants playback at the end of its last source, but nothing plays any more.
+    const playing = player.playing && player.processingState !== "completed";
     this.playbackState.next(
       this.playbackState.value.copyWith({
         controls: [
@@ -300,8 +322,10 @@ export class AppAudioHandler extends AudioHandlerBase {
   override async stop(): Promise<void> {
     this.playbackOwner.setPlaybackOwner(STOPPED);
     if (this.player.playing) await this.player.pause();
-    await this.player.seek(0);
+    // Stopped first, then back to the start: a stopped engine takes the position at once, where a loaded one
+    // would first have to seek its media, which delays the next playlist's start.
     await this.player.stop();
+    await this.player.seek(0);
     await super.stop();
   }
 

@@ -11,7 +11,9 @@ import {
   playerConfig,
 } from "../../test/fixtures/player-screen";
 import type { AudioSourceType } from "../core/config/records";
+import { LOAD_TIMEOUT_MS } from "../platform/audio-engine";
 import { clockFrames, useFrameScheduler } from "../ui/animation";
+import { TRACK_ERROR_MESSAGE } from "./handler";
 import { pageCopy } from "./player-screen";
 import { ActivePlayerStatus, PlayerError, TracksStatus } from "./player-state";
 import { SetAsCombinedEntry, SetAsRingtoneEntry } from "./set-as-entries";
@@ -313,6 +315,30 @@ describe("set as ringtone, notification or alarm", () => {
     expect(m.ringtone.calls).toHaveLength(1);
     expect(snack(m)).toBeNull();
     expect(m.harness.developer).toEqual([]);
+  });
+});
+
+describe("a track that cannot be played", () => {
+  const playButton = (m: MountedPlayer) => m.container.querySelector(".play-pause__button")!;
+
+  it.each([
+    ["no track can be fetched (offline)", { fails: () => true }, 0, 0],
+    [
+      "a later track never arrives, once the load's bound has passed",
+      { durationOf: () => 2_000_000, hangs: (id: string) => id.endsWith(TRACK_FILES[2]!) },
+      2100,
+      LOAD_TIMEOUT_MS,
+    ],
+  ])("%s: the track error's snack bar, and the button offers play", async (_what, harness, plays, waits) => {
+    const m = await open({ harness });
+    fireEvent.click(playButton(m));
+    await pass();
+    m.harness.engine?.advance(plays);
+    await pass(waits);
+    expect(snack(m)).toEqual({ text: TRACK_ERROR_MESSAGE, tone: "error" });
+    await pass(300);
+    expect(playButton(m).getAttribute("aria-label")).toBe("Play");
+    expect(m.harness.engine?.playing).toBe(false);
   });
 });
 

@@ -30,6 +30,9 @@ export interface ShowMenuOptions<T> {
   readonly label?: string;
 }
 
+/** What inside a row is a control of its own. */
+const CONTROLS = 'button, a[href], input, [role="button"], [tabindex]';
+
 /** Distance the menu keeps from the screen edges. */
 const SCREEN_MARGIN = 8;
 
@@ -55,8 +58,15 @@ export function fitMenuTop(top: number, menuHeight: number, screenHeight: number
 
 /** Pushes the menu; completes with the chosen value, or undefined when it was closed without a choice. */
 export function showMenu<T>(navigator: Navigator, options: ShowMenuOptions<T>): Promise<T | undefined> {
+  // The menu is placed in the navigator's frame, which on a wide window is a column narrower than the window.
+  const frame = options.anchor.closest(".navigator")?.getBoundingClientRect() ?? {
+    left: 0,
+    top: 0,
+    width: window.innerWidth,
+  };
   const rect = options.anchor.getBoundingClientRect();
-  const position = menuPosition(rect, window.innerWidth, options.offsetY ?? 0);
+  const anchor = new DOMRect(rect.x - frame.left, rect.y - frame.top, rect.width, rect.height);
+  const position = menuPosition(anchor, frame.width, options.offsetY ?? 0);
   const menu = <PopupMenu options={options} position={position} />;
   const result = navigator.push<T>({
     kind: "popup",
@@ -64,7 +74,9 @@ export function showMenu<T>(navigator: Navigator, options: ShowMenuOptions<T>): 
     build: () => (options.wrap ? options.wrap(menu) : menu),
   });
   return result.then((value) => {
-    const anchor = options.anchor as HTMLElement;
+    // A control inside another menu's row hands the focus to that row, the one stop the keyboard knows there.
+    const anchor = (options.anchor.closest<HTMLElement>('[role="menuitem"]') ??
+      options.anchor) as HTMLElement;
     if (anchor.isConnected && !anchor.closest("[inert]")) anchor.focus?.();
     return value;
   });
@@ -83,6 +95,11 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
     setTop(fitMenuTop(position.top, menu.offsetHeight, screenHeight));
   }, []);
   useEffect(() => {
+    // Each row is one stop: a control a row shows (a button opening a menu of its own) acts through the row.
+    for (const inner of list.current?.querySelectorAll<HTMLElement>(`[role="menuitem"] :is(${CONTROLS})`) ??
+      []) {
+      inner.tabIndex = -1;
+    }
     list.current?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')?.focus();
   }, []);
   const choose = (item: PopupMenuItem<T>) => {
@@ -139,7 +156,9 @@ function PopupMenu<T>({ options, position }: { options: ShowMenuOptions<T>; posi
               onKeyDown={(event) => {
                 if (event.key === "Enter" || event.key === " ") {
                   event.preventDefault();
-                  choose(item);
+                  const inner = event.currentTarget.querySelector<HTMLElement>(CONTROLS);
+                  if (inner && enabled) inner.click();
+                  else choose(item);
                 }
               }}
             >

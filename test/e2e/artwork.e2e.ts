@@ -138,7 +138,8 @@ describe("artwork without a readable asset manifest", () => {
         await player.getByRole("button", { name: "Play", exact: true }).tap();
         await player.getByRole("button", { name: "Pause" }).waitFor();
         await player.getByRole("img", { name: "Artwork" }).waitFor();
-        expect(logged.filter((l) => /manifest/i.test(l))).toHaveLength(1);
+        // The manifest is read in the background: its failure need not come before the picture.
+        await expect.poll(() => logged.filter((l) => /manifest/i.test(l)).length).toBe(1);
         expect(logged.filter((l) => /^Artwork not /.test(l))).toEqual([]);
         expect(uncaught).toEqual([]);
         expect(session.crashes.flatMap((c) => c.events)).toEqual([]);

@@ -75,6 +75,54 @@ describe("player controllers with real audio", () => {
     }
   });
 
+  it("tells the Media Session that nothing plays once the playlist ended with the screen closed", async () => {
+    const session = await openPlayers();
+    try {
+      const { page } = session;
+      const a = await page.evaluate(() => window.players.create("/player-a", ["Quillon 3", "Quillon 6"]));
+      await page.evaluate((i) => window.players.select(i, 1), a);
+      await page.click(`#play-${a}`);
+      await until(
+        () => state(session, a),
+        (s) => s.playing && s.position > 200_000,
+      );
+      expect((await page.evaluate(() => window.players.media())).playbackState).toBe("playing");
+      await page.evaluate((i) => window.players.close(i), a);
+      await until(
+        () => page.evaluate(() => window.players.audio()),
+        (audio) => audio.endings === 1 && audio.now === 0,
+      );
+      await expect.poll(() => page.evaluate(() => window.players.media().playbackState)).toBe("paused");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("a later track whose file never arrives fails once its load's bound has passed", async () => {
+    const session = await openPlayers();
+    try {
+      const { page } = session;
+      // The second track's request is held and never answered.
+      await page.route("**/file_1634899175503.mp3", () => {});
+      const a = await page.evaluate(() =>
+        window.players.create("/player-a", ["Quillon 3", "Quillon 6"], 1500),
+      );
+      await page.click(`#play-${a}`);
+      await until(
+        () => state(session, a),
+        (s) => s.playingIndex === 1 && s.playing,
+      );
+      const failed = await until(
+        () => state(session, a),
+        (s) => s.artworkStatus === "error",
+      );
+      expect(failed).toMatchObject({ errorTitle: "Track Error", playing: false, processingState: "idle" });
+      expect((await page.evaluate(() => window.players.audio())).now).toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("shows the playing track's title and artwork in the Media Session", async () => {
     const session = await openPlayers();
     try {

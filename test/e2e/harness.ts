@@ -75,6 +75,8 @@ export interface OpenOptions {
   serviceWorkers?: "allow" | "block";
   /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
   before?: string;
+  /** Another device than the phone held upright: its window size, and whether it is a touch phone. */
+  device?: { width: number; height: number; touch: boolean };
   /** Another server of the build than the shared one, for a test that shapes its answers itself. */
   baseUrl?: string;
 }
@@ -84,7 +86,13 @@ const INTERSTITIALS_OFF = '{"isEnabled":false}';
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const baseUrl = options.baseUrl ?? inject("baseUrl");
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? "allow" });
+  const device = options.device;
+  const look = device
+    ? device.touch
+      ? { ...PHONE, viewport: { width: device.width, height: device.height } }
+      : { viewport: { width: device.width, height: device.height }, locale: PHONE.locale }
+    : { ...PHONE };
+  const context = await browser.newContext({ ...look, serviceWorkers: options.serviceWorkers ?? "allow" });
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];

@@ -2,94 +2,26 @@
 // with real taps and drags: playback, skips, seeking, speed, repeat, the sleep timer, artwork, set-as ringtone,
 // and the sound playing on while the user is elsewhere in the app.
 import { readFileSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppSession, openApp, settled, until, useBrowser } from "./harness";
+import { openApp, settled, until, useBrowser } from "./harness";
+import {
+  artwork,
+  audio,
+  enterPlayer,
+  openPlayer,
+  PLAYER,
+  playing,
+  TRACK_1,
+  TRACK_2,
+  TRACK_5,
+  TRACK_ERROR_MESSAGE,
+  title,
+  WATCH,
+} from "./player-page";
 
 const browser = useBrowser();
 
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
-const PLAYER_DIR = "downloaded_assets/audioplayer_1631104006_a16f3a879f";
-const TRACK_1 = `${PLAYER_DIR}/file_1634899175950.mp3`;
-const TRACK_2 = `${PLAYER_DIR}/file_1634899175887.mp3`;
-const TRACK_5 = `${PLAYER_DIR}/file_1634899175576.mp3`;
-const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
-
-/** Keeps every audio element the app makes, and every snack-bar text shown, for the test to read. */
-const WATCH = `
-  window.__audio = [];
-  window.__snacks = [];
-  const createElement = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, options) {
-    const element = createElement.call(this, name, options);
-    if (element instanceof HTMLMediaElement) window.__audio.push(element);
-    return element;
-  };
-  new MutationObserver((records) => {
-    for (const record of records)
-      for (const node of record.addedNodes)
-        if (node instanceof HTMLElement && node.classList.contains("snack-bar"))
-          window.__snacks.push({ text: node.textContent, tone: node.dataset.tone });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-interface AudioFacts {
-  src: string;
-  paused: boolean;
-  currentTime: number;
-  playbackRate: number;
-}
-
-declare global {
-  interface Window {
-    __audio: HTMLMediaElement[];
-    __snacks: { text: string; tone: string }[];
-  }
-}
-
-/** The element that sounds now (the engine's latest one); an empty source while there is none. */
-const audio = (page: Page) =>
-  page.evaluate((): AudioFacts => {
-    const element = window.__audio.at(-1);
-    if (!element) return { src: "", paused: true, currentTime: 0, playbackRate: 1 };
-    return {
-      src: element.currentSrc || element.src,
-      paused: element.paused,
-      currentTime: element.currentTime,
-      playbackRate: element.playbackRate,
-    };
-  });
-
-const playing = (page: Page, after = 0.2) =>
-  until(
-    () => audio(page),
-    (a) => !a.paused && a.currentTime > after,
-  );
-
-async function openPlayer(session: AppSession): Promise<Locator> {
-  const { page } = session;
-  await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
-  const main = page.locator(`[data-route-name="${MAIN}"]`);
-  await main.waitFor();
-  await settled(page);
-  return enterPlayer(page);
-}
-
-async function enterPlayer(page: Page): Promise<Locator> {
-  await page
-    .locator(`[data-route-name="${MAIN}"]`)
-    .getByRole("button", { name: /Quillon.*Play Now/ })
-    .tap();
-  const player = page.locator(`[data-route-name="${PLAYER}"]`);
-  await player.getByRole("button", { name: "Playlist" }).waitFor();
-  await settled(page);
-  return player;
-}
-
-const title = (player: Locator) => player.locator(".track-title__title").textContent();
-const artwork = (player: Locator) => player.locator("img.artwork-card__image");
 const storedSound = (page: Page, kind: string) =>
   page.evaluate(
     (key) =>

@@ -15,6 +15,10 @@ export interface FakeEngineOptions {
   durationOf?: (uri: string) => Micros;
   /** Sources that fail to load (unsafe ids always fail, as in the browser). */
   fails?: (uri: string) => boolean;
+  /** Sources whose load never answers (a response that never completes). */
+  hangs?: (uri: string) => boolean;
+  /** The engine's bound on a load, in milliseconds. */
+  loadTimeoutMs?: number;
   /** Turns of the event loop a load takes. */
   loadTurns?: number;
   random?: () => number;
@@ -31,6 +35,7 @@ export class FakeAudioEngine extends PlaylistEngine {
   readonly calls: string[] = [];
   readonly #durationOf: (uri: string) => Micros;
   readonly #fails: (uri: string) => boolean;
+  readonly #hangs: (uri: string) => boolean;
   readonly #loadTurns: number;
   readonly #clock: { now: number };
 
@@ -42,10 +47,14 @@ export class FakeAudioEngine extends PlaylistEngine {
 
   constructor(options: FakeEngineOptions = {}) {
     const clock = { now: 0 };
-    super({ now: () => clock.now, random: options.random ?? Math.random });
+    super(
+      { now: () => clock.now, random: options.random ?? Math.random },
+      { loadTimeoutMs: options.loadTimeoutMs },
+    );
     this.#clock = clock;
     this.#durationOf = options.durationOf ?? (() => microsFromSeconds(5));
     this.#fails = options.fails ?? (() => false);
+    this.#hangs = options.hangs ?? (() => false);
     this.#loadTurns = options.loadTurns ?? 2;
   }
 
@@ -124,6 +133,7 @@ export class FakeAudioEngine extends PlaylistEngine {
     const load = ++this.#loads;
     this.#mediaDuration = null;
     this.#time = 0;
+    if (this.#hangs(uri)) return new Promise<undefined>(() => {});
     await turns(this.#loadTurns);
     if (load !== this.#loads) return undefined;
     if (this.#fails(uri))

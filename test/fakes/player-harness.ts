@@ -59,6 +59,8 @@ export interface HarnessOptions {
   /** Durations by track id; 5 s unless given. */
   durationOf?: (id: string) => Micros;
   fails?: (id: string) => boolean;
+  /** Track ids whose load never answers. */
+  hangs?: (id: string) => boolean;
   readPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
 }
 
@@ -88,6 +90,7 @@ export function playerHarness(options: HarnessOptions = {}) {
         const engine = new FakeAudioEngine({
           durationOf: options.durationOf ?? (() => microsFromSeconds(5)),
           fails: options.fails ?? (() => false),
+          hangs: options.hangs ?? (() => false),
         });
         engines.push(engine);
         for (const listener of engineListeners) listener(engine);

@@ -21,7 +21,8 @@ export function pageBackground(theme: ThemeData, activity: ActivityConfig): CSSP
     backgroundColor: css(theme.scaffoldBackgroundColor),
     backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : undefined,
     backgroundSize: "cover",
-    backgroundPosition: "center",
+    // Centred, unless the screen's own style moves the picture up or down for a window of another shape.
+    backgroundPosition: "center var(--background-y, center)",
     backgroundRepeat: "no-repeat",
   };
 }

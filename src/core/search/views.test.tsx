@@ -167,13 +167,17 @@ describe("search page states", () => {
     expect(view.container.querySelectorAll(".search-page__row")).toHaveLength(3);
   });
 
-  it("hides the keyboard when the results are tapped", () => {
+  it.each([
+    ["a tap hides the keyboard", 1, true, false],
+    ["a click from the keyboard keeps the focus", 0, true, true],
+    ["a tap leaves the focus of a page it pushed", 1, false, true],
+  ])("%s", (_, detail, onThisPage, kept) => {
     const view = showState(SearchResultsState.done(hits, false));
     const field = document.createElement("input");
-    document.body.append(field);
+    (onThisPage ? view.container.querySelector(".route")! : document.body).append(field);
     field.focus();
-    fireEvent.click(view.container.querySelector(".search-page")!);
-    expect(document.activeElement).not.toBe(field);
+    fireEvent.click(view.container.querySelector(".search-page")!, { detail });
+    expect(document.activeElement === field).toBe(kept);
     field.remove();
   });
 });

@@ -26,10 +26,15 @@ export const MAX_TITLE_LENGTH = 70;
 export const SEARCH_FAILED_TEXT = "Error retrieving search data";
 export const NO_MATCHES_TEXT = "No matches found";
 
-/** Takes the keyboard focus away from whatever has it, so a tap on the results hides the keyboard. */
-function dropFocus(): void {
+/**
+ * Takes the keyboard focus away from the page, so a tap on the results hides the keyboard. A click from the keyboard
+ * (Enter or Space on a hit) keeps it, and so does a page the tap has just pushed.
+ */
+function dropFocus(event: MouseEvent): void {
+  if (event.detail === 0) return;
+  const page = (event.currentTarget as Element).closest(".route") ?? document.body;
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLElement && page.contains(active)) active.blur();
 }
 
 export interface SearchBoxProps {
@@ -54,6 +59,19 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
     element as RefObject<Element>,
   );
   useOpenerFocus(state.open, element);
+  // The results belong to the box: Escape on a hit closes the search as it does in the field.
+  useEffect(() => {
+    const page = element.current?.closest<HTMLElement>(".route");
+    if (!page) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || !shownOpen.current) return;
+      if (!(event.target instanceof Element) || !event.target.closest(".search-page")) return;
+      event.stopPropagation();
+      controller.add("CloseSearch");
+    };
+    page.addEventListener("keydown", onKeyDown);
+    return () => page.removeEventListener("keydown", onKeyDown);
+  }, [controller]);
   const theme = useTheme();
   return (
     // biome-ignore lint/a11y/useSemanticElements: the search element's support is too new for the phones served
@@ -80,7 +98,10 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
   );
 }
 
-/** The box gives the focus back, when it closes, to the control that had it before the box opened. */
+/**
+ * The box gives the focus back, when it closes, to the control that had it before the box opened. Opened from the
+ * keyboard, it takes the focus into its field at once; a tap leaves the field for the user to tap into.
+ */
 function useOpenerFocus(open: boolean, box: RefObject<HTMLElement | null>) {
   const opener = useRef<HTMLElement | null>(null);
   const isOpen = useRef(open);
@@ -95,11 +116,19 @@ function useOpenerFocus(open: boolean, box: RefObject<HTMLElement | null>) {
     return () => document.removeEventListener("focusin", onFocusIn);
   }, [box]);
   useEffect(() => {
+    const opened = !isOpen.current && open;
     const closed = isOpen.current && !open;
     isOpen.current = open;
+    if (opened) {
+      const now = document.activeElement;
+      if (now instanceof HTMLElement && now.matches(":focus-visible") && !box.current?.contains(now)) {
+        box.current?.querySelector<HTMLInputElement>("input")?.focus({ preventScroll: true });
+      }
+    }
     if (!closed) return;
     const now = document.activeElement;
-    const lost = !now || now === document.body || !!box.current?.contains(now);
+    const lost =
+      !now || now === document.body || !!box.current?.contains(now) || !!now.closest(".search-page");
     const back = opener.current;
     if (lost && back?.isConnected && !back.closest("[inert]")) back.focus();
   }, [open, box]);

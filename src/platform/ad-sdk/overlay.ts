@@ -36,6 +36,9 @@ export function openInterstitialOverlay(doc: Document, options: OverlayOptions):
   Object.assign(dialog.style, {
     position: "fixed",
     inset: "0",
+    // As wide as the app's column on a wide window, centred over it.
+    maxWidth: "var(--app-column-max, 100%)",
+    marginInline: "auto",
     zIndex: "2147483647",
     display: "flex",
     flexDirection: "column",
@@ -51,7 +54,7 @@ export function openInterstitialOverlay(doc: Document, options: OverlayOptions):
   creative.className = "sim-interstitial__creative";
   Object.assign(creative.style, {
     // 2 : 3 and never taller than 80 % of the screen, so it fits a phone held sideways too.
-    width: "min(80vw, 320px, 53vh)",
+    width: "min(80%, 320px, 53vh)",
     aspectRatio: "2 / 3",
     border: "1px solid #ffffff55",
     borderRadius: "8px",

@@ -1,6 +1,7 @@
 // The engine over one HTMLAudioElement. The element holds one source at a time; moving to another source loads
 // it in the same element, so the page never has two sounds of one engine at once.
-import { PlaylistEngine } from "./playlist-engine";
+import { clock } from "../../base/clock";
+import { type EngineOptions, PlaylistEngine } from "./playlist-engine";
 import { AudioEngineError, type Micros, microsFromSeconds, secondsOf } from "./types";
 
 function mediaError(element: HTMLMediaElement): AudioEngineError {
@@ -16,8 +17,8 @@ export class HtmlAudioEngine extends PlaylistEngine {
   readonly #listeners: [string, () => void][] = [];
   #cancelLoad: (() => void) | undefined;
 
-  constructor(element: HTMLAudioElement = document.createElement("audio")) {
-    super();
+  constructor(element: HTMLAudioElement = document.createElement("audio"), options: EngineOptions = {}) {
+    super(undefined, options);
     this.#element = element;
     element.preload = "auto";
     this.#on("timeupdate", () => {
@@ -59,10 +60,16 @@ export class HtmlAudioEngine extends PlaylistEngine {
 
   protected unloadMedia(): void {
     this.#cancelLoad?.();
-    this.#element.pause();
-    if (this.#element.hasAttribute("src")) {
-      this.#element.removeAttribute("src");
-      this.#element.load();
+    const element = this.#element;
+    // Each call on the element costs the main thread; a start makes several on elements that do not play.
+    if (!element.paused) element.pause();
+    if (element.hasAttribute("src")) {
+      element.removeAttribute("src");
+      // The paused element lets go of its media in the next task: emptying it costs the main thread, and the
+      // next source (this engine's or a new handler's) is set in this one. A source set meanwhile stands.
+      clock().after(0, () => {
+        if (!element.hasAttribute("src")) element.load();
+      });
     }
   }
 
@@ -71,7 +78,7 @@ export class HtmlAudioEngine extends PlaylistEngine {
   }
 
   protected pauseMedia(): void {
-    this.#element.pause();
+    if (!this.#element.paused) this.#element.pause();
   }
 
   protected get mediaPaused(): boolean {

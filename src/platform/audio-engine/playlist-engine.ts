@@ -2,7 +2,7 @@
 // modes, shuffling, source changes, failures and the streams. A subclass drives one media element through the
 // hooks below and reports what the element does through the `onMedia…` methods.
 import { BehaviorSubject, distinctUntilChanged, type Observable, Subject, type Subscription } from "rxjs";
-import { clock } from "../../base/clock";
+import { clock, type TimerHandle } from "../../base/clock";
 import { developerLog } from "../../base/log";
 import { resolveSourceUrl } from "./track-id";
 import {
@@ -25,17 +25,34 @@ import {
 
 const SUPERSEDED = Symbol("superseded");
 
-/** The time stamped on events and the randomness of shuffling. */
+/** The time stamped on events, the randomness of shuffling, and the timer that bounds a load. */
 export interface EngineTiming {
   now(): number;
   random(): number;
+  /** Runs `callback` once after `ms` milliseconds; the app's clock unless given. */
+  after?(ms: number, callback: () => void): TimerHandle;
 }
 
+export interface EngineOptions {
+  /**
+   * How long a source may take to load before it counts as failed, in milliseconds: a phone's patience with a
+   * file that never arrives.
+   */
+  loadTimeoutMs?: number;
+}
+
+export const LOAD_TIMEOUT_MS = 20_000;
+
 // Read at call time, so a clock replaced after the engine was made still applies.
-const CLOCK_TIMING: EngineTiming = { now: () => clock().now(), random: () => clock().random() };
+const CLOCK_TIMING: EngineTiming = {
+  now: () => clock().now(),
+  random: () => clock().random(),
+  after: (ms, callback) => clock().after(ms, callback),
+};
 
 export abstract class PlaylistEngine implements AudioEngine {
   readonly #timing: EngineTiming;
+  readonly #loadTimeoutMs: number;
   #source: ConcatenatingSource | undefined;
   #sourceSubscription: Subscription | undefined;
   #index: number | null = null;
@@ -64,8 +81,9 @@ export abstract class PlaylistEngine implements AudioEngine {
   readonly #sequences = new BehaviorSubject<SequenceState | null>(null);
   readonly #playingFlags = new BehaviorSubject<boolean>(false);
 
-  constructor(timing: EngineTiming = CLOCK_TIMING) {
+  constructor(timing: EngineTiming = CLOCK_TIMING, options: EngineOptions = {}) {
     this.#timing = timing;
+    this.#loadTimeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS;
     this.#events = new BehaviorSubject(this.#event());
   }
 
@@ -366,7 +384,7 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.setMediaSpeed(this.#speed);
     // Some browsers load nothing until asked to play: a wanted play goes to the media at once.
     if (this.#playing) void this.#start();
-    const failure = await loading;
+    const failure = await this.#bounded(loading);
     if (generation !== this.#generation) return SUPERSEDED;
     if (failure) {
       this.unloadMedia();
@@ -380,8 +398,29 @@ export abstract class PlaylistEngine implements AudioEngine {
     this.#positions.next(this.position);
     // Loaded media can start; while playing it may still have to buffer first.
     this.#setState(this.#playing && !this.mediaReady ? "buffering" : "ready");
-    if (this.#playing) void this.#start();
+    // Media asked to play while it loaded is on its way already; asking again only costs the start time.
+    if (this.#playing && this.mediaPaused) void this.#start();
     return undefined;
+  }
+
+  /** A load that has not answered in time fails as one that ran out of time; the caller then empties the media. */
+  async #bounded(loading: Promise<AudioEngineError | undefined>): Promise<AudioEngineError | undefined> {
+    const limit = this.#loadTimeoutMs;
+    if (!(limit > 0) || !Number.isFinite(limit)) return loading;
+    let timer: TimerHandle | undefined;
+    const timedOut = new Promise<AudioEngineError>((resolve) => {
+      const after = this.#timing.after ?? ((ms, callback) => clock().after(ms, callback));
+      timer = after(limit, () =>
+        resolve(
+          new AudioEngineError(AudioEngineError.TIMED_OUT, `The source did not load within ${limit} ms`),
+        ),
+      );
+    });
+    try {
+      return await Promise.race([loading, timedOut]);
+    } finally {
+      timer?.cancel();
+    }
   }
 
   /** A load that no caller waits on for its failure: the failure goes to `errors`. */

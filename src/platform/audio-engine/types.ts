@@ -21,6 +21,8 @@ export class AudioEngineError extends Error {
   static readonly NETWORK = 2;
   static readonly DECODE = 3;
   static readonly UNSUPPORTED = 4;
+  /** The source did not load within the engine's bound. */
+  static readonly TIMED_OUT = 5;
   static readonly OTHER = 0;
 
   override name = "PlayerException";

@@ -42,6 +42,14 @@ class RecordingHandler extends BaseAudioHandler {
   }
 }
 
+/** A handler whose stop is the base handler's own, which tells the service. */
+class StoppingHandler extends RecordingHandler {
+  override async stop() {
+    this.calls.push("stop");
+    await BaseAudioHandler.prototype.stop.call(this);
+  }
+}
+
 function started() {
   const session = new FakeSession();
   const service = new MediaSessionAudioService({
@@ -98,6 +106,32 @@ describe("the Media Session audio service", () => {
     first.currentItem.next(new AudioTrack({ id: "a", title: "Old" }));
     first.playbackState.next(ready());
     expect(session.metadata).toBeNull();
+  });
+
+  it("takes the controls away when the handler stops, and offers them again for the next start", async () => {
+    const { session, service } = started();
+    const handler = await service.start(() => new StoppingHandler(), {} as never);
+    handler.currentItem.next(new AudioTrack({ id: "a", title: "Quillon 1" }));
+    handler.playbackState.next(ready({ playing: true }));
+    const play = session.handlers.get("play")!;
+    await handler.stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...session.handlers.values()].every((h) => h === null)).toBe(true);
+    expect([session.metadata, session.playbackState, session.positions.at(-1)]).toEqual([
+      null,
+      "none",
+      undefined,
+    ]);
+    // A play that still comes through (a control shown a moment earlier) starts nothing.
+    play({ action: "play" });
+    await Promise.resolve();
+    expect(handler.calls).toEqual(["stop"]);
+    handler.playbackState.next(ready({ playing: true }));
+    expect(session.playbackState).toBe("none");
+    const next = await service.start(() => new StoppingHandler(), {} as never);
+    session.act("play");
+    await Promise.resolve();
+    expect(next.calls).toEqual(["play"]);
   });
 
   it("starts without a media session and still hands back the handler", async () => {

@@ -1,7 +1,10 @@
 // The background-audio service over the Media Session API: the browser draws its own media controls (lock
 // screen, notification, headset keys) from the metadata, playback state and position state set here, and sends
 // their actions to the handler. The notification settings are kept for a phone shell; a browser reads none.
+// A stopped handler's controls go away, as a phone's media notification does: nothing is left for a headset's
+// play to start behind a stopped player.
 import { combineLatest, of, type Subscription } from "rxjs";
+import { clock } from "../../base/clock";
 import type { TempFiles } from "../temp-files";
 import type {
   AudioServicePort,
@@ -54,6 +57,10 @@ export class MediaSessionAudioService implements AudioServicePort {
   #settings: BackgroundAudioSettings | undefined;
   #shownItem: AudioTrack | undefined;
   #shownArt: string | undefined;
+  /** Whether the session offers the controls now. */
+  #offered = false;
+  /** The position state set last; null before any. */
+  #shownPosition: MediaPositionState | undefined | null = null;
 
   constructor(options: MediaSessionServiceOptions = {}) {
     this.#session = "session" in options ? options.session : defaultSession();
@@ -79,38 +86,69 @@ export class MediaSessionAudioService implements AudioServicePort {
     return handler;
   }
 
-  #detach(): void {
-    for (const subscription of this.#subscriptions) subscription.unsubscribe();
-    this.#subscriptions = [];
-    this.#shownItem = undefined;
-    this.#shownArt = undefined;
+  /**
+   * The stopped handler no longer answers the controls at once; the session shows nothing from the next task on,
+   * unless a new start (a playlist replacing this one, in the same task) drives the controls again.
+   */
+  #release(handler: ServiceHandler): void {
+    if (this.#handler !== handler) return;
+    this.#detach();
+    this.#handler = undefined;
+    clock().after(0, () => {
+      if (this.#handler === undefined) this.#clear();
+    });
   }
 
-  #attach(handler: ServiceHandler): void {
+  #clear(): void {
     const session = this.#session;
     if (!session) return;
-    const run = (work: () => Promise<void>) => {
-      // Only the handler that is driven now answers the controls.
-      if (this.#handler === handler) void work();
-    };
-    const handlers: Record<string, MediaSessionActionHandler> = {
-      play: () => run(() => handler.play()),
-      pause: () => run(() => handler.pause()),
-      previoustrack: () => run(() => handler.skipToPrevious()),
-      nexttrack: () => run(() => handler.skipToNext()),
-      stop: () => run(() => handler.stop()),
-      seekto: (details) => {
-        if (details.seekTime !== undefined) run(() => handler.seek(Math.round(details.seekTime! * 1e6)));
-      },
-    };
+    this.#setActions(session, null);
+    session.metadata = null;
+    session.playbackState = "none";
+    session.setPositionState?.();
+  }
+
+  /** Offers the controls, each sent to the handler driven when it is used; null takes them away. */
+  #setActions(session: MediaSessionLike, actions: Record<string, MediaSessionActionHandler> | null): void {
+    if ((actions !== null) === this.#offered) return;
+    this.#offered = actions !== null;
     for (const action of ACTIONS) {
       try {
-        session.setActionHandler(action, handlers[action]!);
+        session.setActionHandler(action, actions?.[action] ?? null);
       } catch (error) {
         // An action this browser does not know: its control is simply not offered.
         if (!(error instanceof TypeError)) throw error;
       }
     }
+  }
+
+  #detach(): void {
+    for (const subscription of this.#subscriptions) subscription.unsubscribe();
+    this.#subscriptions = [];
+    this.#shownItem = undefined;
+    this.#shownArt = undefined;
+    this.#shownPosition = null;
+  }
+
+  #attach(handler: ServiceHandler): void {
+    const session = this.#session;
+    if (!session) return;
+    const run = (work: (driven: ServiceHandler) => Promise<void>) => {
+      // Only the handler that is driven now answers the controls.
+      const driven = this.#handler;
+      if (driven) void work(driven);
+    };
+    this.#setActions(session, {
+      play: () => run((h) => h.play()),
+      pause: () => run((h) => h.pause()),
+      previoustrack: () => run((h) => h.skipToPrevious()),
+      nexttrack: () => run((h) => h.skipToNext()),
+      stop: () => run((h) => h.stop()),
+      seekto: (details) => {
+        if (details.seekTime !== undefined) run((h) => h.seek(Math.round(details.seekTime! * 1e6)));
+      },
+    });
+    if (handler.stopped) this.#subscriptions.push(handler.stopped.subscribe(() => this.#release(handler)));
     this.#subscriptions.push(
       combineLatest([handler.currentItem, handler.playbackState]).subscribe(([item, state]) =>
         this.#showMetadata(session, item, state),
@@ -139,16 +177,27 @@ export class MediaSessionAudioService implements AudioServicePort {
 
   #showPlayback(session: MediaSessionLike, state: PlaybackState, duration: Micros | null): void {
     const idle = state.processingState === "idle";
-    session.playbackState = idle ? "none" : state.playing ? "playing" : "paused";
+    const shown = idle ? "none" : state.playing ? "playing" : "paused";
+    if (session.playbackState !== shown) session.playbackState = shown;
     if (!session.setPositionState) return;
-    if (idle || duration === null || duration <= 0) {
-      session.setPositionState();
+    const position =
+      idle || duration === null || duration <= 0
+        ? undefined
+        : {
+            duration: duration / 1e6,
+            playbackRate: state.speed > 0 ? state.speed : 1,
+            position: Math.min(Math.max(state.updatePosition, 0), duration) / 1e6,
+          };
+    // A start publishes many states that show the same; each call goes to the browser, and a start waits for it.
+    const last = this.#shownPosition;
+    if (
+      last !== null &&
+      last?.duration === position?.duration &&
+      last?.playbackRate === position?.playbackRate &&
+      last?.position === position?.position
+    )
       return;
-    }
-    session.setPositionState({
-      duration: duration / 1e6,
-      playbackRate: state.speed > 0 ? state.speed : 1,
-      position: Math.min(Math.max(state.updatePosition, 0), duration) / 1e6,
-    });
+    this.#shownPosition = position;
+    session.setPositionState(position);
   }
 }

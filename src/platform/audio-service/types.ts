@@ -1,6 +1,6 @@
 // The background-audio service: it drives one audio handler from the media controls (the browser's media session
 // here, a media notification on a phone) and shows what the handler publishes.
-import { BehaviorSubject, type Observable } from "rxjs";
+import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { hashValue } from "../../base/equality";
 
 /** A duration or position in whole microseconds. */
@@ -196,6 +196,8 @@ export interface ServiceHandler {
   readonly currentItem: BehaviorSubject<AudioTrack | undefined>;
   /** The current item's duration as far as the handler knows it, for the position shown by the controls. */
   readonly mediaDuration?: Observable<Micros | null>;
+  /** Tells each time the handler stopped: the service then takes its controls away. */
+  readonly stopped?: Observable<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: Micros): Promise<void>;
@@ -211,12 +213,13 @@ export interface AudioServicePort {
 
 /**
  * The service's base handler: the three published values and operations that do nothing until a concrete
- * handler answers them. Its stop publishes the idle state.
+ * handler answers them. Its stop publishes the idle state and tells the service it stopped.
  */
 export class BaseAudioHandler implements ServiceHandler {
   readonly playbackState = new BehaviorSubject<PlaybackState>(PlaybackState.initial);
   readonly queue = new BehaviorSubject<readonly AudioTrack[]>([]);
   readonly currentItem = new BehaviorSubject<AudioTrack | undefined>(undefined);
+  readonly stopped = new Subject<void>();
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}
@@ -235,5 +238,6 @@ export class BaseAudioHandler implements ServiceHandler {
 
   async stop(): Promise<void> {
     this.playbackState.next(this.playbackState.value.copyWith({ processingState: "idle" }));
+    this.stopped.next();
   }
 }

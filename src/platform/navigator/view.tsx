@@ -111,7 +111,7 @@ const FOCUSABLE =
 
 function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.closest("[inert]") && element.getClientRects().length > 0,
+    (element) => element.tabIndex >= 0 && !element.closest("[inert]") && element.getClientRects().length > 0,
   );
 }
 
@@ -123,6 +123,17 @@ function pageStart(root: Element): HTMLElement | null {
     return heading;
   }
   return root.querySelector<HTMLElement>('button[aria-label="Back"]') ?? focusables(root)[0] ?? null;
+}
+
+/** The focused control of a frame's document, when this document may read it. */
+function frameFocus(frame: HTMLIFrameElement): HTMLElement | null {
+  try {
+    const doc = frame.contentDocument;
+    const active = doc?.activeElement;
+    return active && active !== doc.body && "focus" in active ? (active as HTMLElement) : null;
+  } catch {
+    return null;
+  }
 }
 
 function usable(element: HTMLElement | null, root: Element): element is HTMLElement {
@@ -157,17 +168,35 @@ function useRouteFocus(route: Route, inactive: boolean, first: boolean) {
     }
     return () => observer?.disconnect();
   }, []);
+  /** The control inside a framed document (a link in a web view) that had the focus when the route was covered. */
+  const framed = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const root = host.current;
+    const covered = !wasInactive.current && inactive;
     const uncovered = wasInactive.current && !inactive;
     wasInactive.current = inactive;
-    if (!root || !uncovered) return;
+    if (!root) return;
+    if (covered) {
+      // Focus inside a frame sends no focusin to this document: the frame itself is what had it.
+      const active = document.activeElement;
+      framed.current = null;
+      if (active instanceof HTMLIFrameElement && root.contains(active)) {
+        lastFocus.current = active;
+        framed.current = frameFocus(active);
+      }
+      return;
+    }
+    if (!uncovered) return;
     // Focus that stayed inside (a menu item chosen by its own code) is left where it is.
     if (root.contains(document.activeElement) && document.activeElement !== root) return;
     const target = usable(lastFocus.current, root)
       ? lastFocus.current
       : (pageStart(root) ?? focusables(root)[0]);
     target?.focus();
+    const inner = framed.current;
+    framed.current = null;
+    if (target instanceof HTMLIFrameElement && inner?.isConnected && frameFocus(target) !== inner)
+      inner.focus();
   }, [inactive]);
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof HTMLElement) lastFocus.current = event.target;

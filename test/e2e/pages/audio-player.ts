@@ -11,6 +11,7 @@ import {
   TrackMetadata,
 } from "../../../src/core/config/records";
 import { PlaybackOwner } from "../../../src/core/playback-owner";
+import { HtmlAudioEngine } from "../../../src/platform/audio-engine";
 import { LONG_TRACK, SHORT_TRACKS, type TestTrack } from "./tracks";
 
 const TRACKS: Record<string, TestTrack> = Object.fromEntries(
@@ -85,11 +86,15 @@ function playlistOf(titles: string[]): AudioPlaylist {
 const audio = browserAudioServices();
 
 const players = {
-  async create(route: string, titles: string[]): Promise<number> {
+  /** A player of these tracks; `loadTimeoutMs` bounds each track's load in its engines. */
+  async create(route: string, titles: string[], loadTimeoutMs?: number): Promise<number> {
     const controller = new PlaylistPlayerController(
       owner,
       route,
-      playerControllerOptions(audio, config.applicationId),
+      playerControllerOptions(
+        { ...audio, audioEngines: () => new HtmlAudioEngine(undefined, { loadTimeoutMs }) },
+        config.applicationId,
+      ),
     );
     const index = controllers.push(controller) - 1;
     await controller.loadTracks(playlistOf(titles));
