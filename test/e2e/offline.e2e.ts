@@ -310,8 +310,8 @@ describe("offline after the first visit", () => {
       if (outside(response.url())) answered.push(response);
     });
     const failedPaths = () => failed.map((request) => new URL(request.url()).pathname);
-    // The browser's text for a request with no network; the crash-report client, once up, adds the host.
-    const NO_NETWORK = /^Exception: Failed to fetch( \(api\.velmora\.app\))?$/;
+    // The browser's own text for a request with no network, the same before and after the crash client is up.
+    const NO_NETWORK = /^Exception: Failed to fetch$/;
     const failures = () => lines.flatMap((line, i) => (NO_NETWORK.test(line) ? [i] : []));
     try {
       await offlineReady(page);
