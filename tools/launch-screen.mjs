@@ -50,12 +50,17 @@ function launchLook() {
         if (look.image !== null && !/^downloaded_assets\/[\w./-]+$/.test(look.image)) {
           throw new Error(`Bad launch image ${look.image}`);
         }
-        const image = look.image === null ? "" : ` url("${look.image}") center / cover no-repeat`;
+        // A cover picture's cut follows the window's shape as the splash's does (the app's base style).
+        const image =
+          look.image === null
+            ? ""
+            : ` url("${look.image}") center var(--cover-picture-y, center) / cover no-repeat`;
         const tags = [
           {
             tag: "style",
-            // Same box and background rules as the home page's frame, so the first frame lands on it exactly.
-            children: `#launch{position:fixed;inset:0;background:${look.background}${image}}html[data-first-frame] #launch{display:none}`,
+            // Same box (the app's centred column) and background rules as the home page's frame, so the first
+            // frame lands on it exactly.
+            children: `#launch{position:fixed;inset:0;width:var(--app-width,100%);margin-inline:auto;background:${look.background}${image}}html[data-first-frame] #launch{display:none}`,
             injectTo: "head",
           },
           { tag: "div", attrs: { id: "launch", "aria-hidden": "true" }, injectTo: "body-prepend" },

@@ -133,10 +133,18 @@ async function controlFaults(route: Locator, column: Box): Promise<string[]> {
   }, column);
 }
 
-/** Where the splash picture's call to action is drawn, from the page's background as the browser lays it out. */
-async function callToAction(page: Page): Promise<Box> {
-  const frame = page.locator(".route").last().locator(".page-frame");
-  return frame.evaluate(async (e, band) => {
+interface DrawnPicture {
+  colour: string;
+  image: string;
+  /** Where the background picture is drawn, in CSS pixels of the window. */
+  rect: Box;
+  box: Box;
+}
+
+/** The background picture of the element `selector` finds, as the browser lays it out. */
+async function drawnPicture(page: Page, selector: string): Promise<DrawnPicture> {
+  return page.evaluate(async (sel) => {
+    const e = [...document.querySelectorAll(sel)].at(-1)!;
     const style = getComputedStyle(e);
     const url = /url\("?([^")]+)"?\)/.exec(style.backgroundImage)?.[1];
     if (!url || style.backgroundSize !== "cover")
@@ -156,12 +164,27 @@ async function callToAction(page: Page): Promise<Box> {
     const x = r.left + offset(style.backgroundPositionX, r.width - w);
     const y = r.top + offset(style.backgroundPositionY, r.height - h);
     return {
-      left: x + band.left * w,
-      right: x + band.right * w,
-      top: y + band.top * h,
-      bottom: y + band.bottom * h,
+      colour: style.backgroundColor,
+      image: url,
+      rect: { left: x, top: y, right: x + w, bottom: y + h },
+      box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
     };
-  }, CALL_TO_ACTION);
+  }, selector);
+}
+
+const SPLASH_FRAME = ".route .page-frame";
+
+/** Where the splash picture's call to action is drawn. */
+async function callToAction(page: Page): Promise<Box> {
+  const { rect } = await drawnPicture(page, SPLASH_FRAME);
+  const w = rect.right - rect.left;
+  const h = rect.bottom - rect.top;
+  return {
+    left: rect.left + CALL_TO_ACTION.left * w,
+    right: rect.left + CALL_TO_ACTION.right * w,
+    top: rect.top + CALL_TO_ACTION.top * h,
+    bottom: rect.top + CALL_TO_ACTION.bottom * h,
+  };
 }
 
 const shot = (page: Page, size: Size, screen: string) =>
@@ -244,6 +267,33 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
       expect(scrolled).toBe(0);
       const seek = (await player.locator(".slider__track").boundingBox())!;
       expect(seek.width).toBeLessThanOrEqual(column.right - column.left);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("paints the launch screen where the splash then lands, before any script runs", async () => {
+    const blocked = await openApp(browser(), {
+      device: size,
+      waitForFirstFrame: false,
+      beforeGoto: async (context) => {
+        await context.route(/\.js$/, (route) => route.abort());
+      },
+    });
+    let launch: DrawnPicture;
+    try {
+      await blocked.page.waitForLoadState("load");
+      launch = await drawnPicture(blocked.page, "#launch");
+      await shot(blocked.page, size, "launch");
+    } finally {
+      await blocked.close();
+    }
+    const session = await openApp(browser(), { device: size });
+    try {
+      await session.page.locator(`[data-item-key="${COVER_KEY}"]`).waitFor();
+      const splash = await drawnPicture(session.page, SPLASH_FRAME);
+      expect(launch).toEqual(splash);
+      expect(launch.box).toEqual(column);
     } finally {
       await session.close();
     }

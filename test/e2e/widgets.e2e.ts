@@ -216,11 +216,15 @@ describe("snack bars and buttons", () => {
       .poll(async () => Math.round((await box(".snack-bar")).y + (await box(".snack-bar")).height))
       .toBe(844);
     await page.clock.runFor(3000);
+    // The installed clock also runs on by itself: count from the page's time around the tap.
+    const now = () => page.evaluate(() => Date.now());
+    const tapped = await now();
     await page.getByRole("button", { name: "Show error" }).tap();
     await expect.poll(() => status.textContent()).toBe("Error. Something went wrong");
-    await page.clock.runFor(3900);
+    const shown = await now();
+    await page.clock.runFor(Math.max(0, tapped + 3500 - (await now())));
     expect(await status.textContent()).toBe("Error. Something went wrong");
-    await page.clock.runFor(200);
+    await page.clock.runFor(Math.max(0, shown + 4100 - (await now())));
     await expect.poll(() => status.textContent()).toBe("");
   });
 
