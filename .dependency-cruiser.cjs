@@ -11,7 +11,7 @@ const LAYERS = [
   { name: "ui", path: "^src/ui/" },
   { name: "core", path: "^src/core/" },
   { name: "features", path: "^src/(audio|ads|store)/" },
-  { name: "config", path: "^src/config/" },
+  { name: "config", path: "^src/app-config/" },
   { name: "app", path: "^src/app/" },
   { name: "main", path: "^src/main\\.ts$" },
 ];

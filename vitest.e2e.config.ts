@@ -2,6 +2,8 @@ import { defineConfig } from "vitest/config";
 
 // Browser tests: Playwright drives the system Chromium against the production build in dist/.
 export default defineConfig({
+  // The tests read route ids and texts from the app's configuration, which reads the build settings.
+  envPrefix: "QUILLON_",
   test: {
     environment: "node",
     include: ["test/e2e/**/*.e2e.ts"],

@@ -62,6 +62,25 @@ async function appStart(context, url) {
   return { paint, frame, loaded };
 }
 
+/**
+ * Waits until the offline cache's worker has stored the build, so that no round shares the machine with that
+ * download; the rounds then start as a returning visitor's do, from the worker.
+ */
+async function offlineCacheReady(context, url) {
+  const page = await context.newPage();
+  await closeOutside(page);
+  await page.goto(url);
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error("The offline cache did not start")), 30_000),
+      ),
+    ]),
+  );
+  await page.close();
+}
+
 async function staticStart(context, url) {
   const page = await context.newPage();
   await closeOutside(page);
@@ -130,6 +149,7 @@ export async function run({ browser, baseUrl }) {
   // One warm-up of each: the first visit fills the cache, the rounds measure a visitor who has been here.
   await appStart(context, baseUrl);
   await staticStart(context, `${baseUrl}__bench_static.html`);
+  await offlineCacheReady(context, baseUrl);
   const launch = [];
   const frame = [];
   const still = [];

@@ -19,7 +19,7 @@ async function load(root, mode) {
   );
   const options = { configFile: false, root, define, logLevel: "error" };
   const [{ module: config }, { module: facts }] = await Promise.all([
-    runnerImport(resolve(root, "src/config/builtin.ts"), options),
+    runnerImport(resolve(root, "src/app-config/builtin.ts"), options),
     runnerImport(resolve(root, "src/app/build-facts.ts"), options),
   ]);
   const built = config.buildBuiltinConfig();

@@ -1,5 +1,6 @@
 // A small static server for the production build: byte ranges (audio seeking needs them) and, like many hosts,
-// the app's index.html for any path that names no file.
+// the app's index.html for any page address that names no file. A missing file of another kind (an icon, a
+// script) is a 404, so a browser never takes the app's page for a favicon or a chunk.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -21,6 +22,7 @@ const TYPES = {
   ".ttf": "font/ttf",
   ".eot": "application/vnd.ms-fontobject",
   ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
 };
 
 function fileFor(root, urlPath) {
@@ -34,6 +36,13 @@ function fileFor(root, urlPath) {
   if (full !== root && !full.startsWith(root + sep)) return null;
   if (existsSync(full) && statSync(full).isFile()) return full;
   return null;
+}
+
+/** An address without a file extension, or of an HTML file: what a browser navigates to. */
+function isPageAddress(urlPath) {
+  const path = urlPath.split(/[?#]/)[0];
+  const ext = extname(path.slice(path.lastIndexOf("/") + 1)).toLowerCase();
+  return ext === "" || ext === ".html" || ext === ".htm";
 }
 
 function send(req, res, file) {
@@ -94,8 +103,12 @@ export function serve(root, port = 0, host = "127.0.0.1", mounts = {}) {
         return;
       }
     }
-    const file = fileFor(base, url) ?? index;
-    send(req, res, file);
+    const file = fileFor(base, url) ?? (isPageAddress(url) ? index : null);
+    if (file) send(req, res, file);
+    else {
+      res.writeHead(404);
+      res.end();
+    }
   });
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);

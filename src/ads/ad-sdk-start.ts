@@ -6,8 +6,8 @@ import { withTimeout } from "./timeout";
 
 export const ADAPTERS_LINE = ":::AppLovin adapters:::";
 export const INITIALIZE_TIMEOUT_LINE = ":::AppLovin initialize timeout:::";
-export const AD_SDK_START_TIMEOUT_MS = 3000;
-export const PLUGIN_VERSION = "2.0.0";
+const AD_SDK_START_TIMEOUT_MS = 3000;
+const PLUGIN_VERSION = "2.0.0";
 
 export async function startAdSdk(sdkKey: string): Promise<true> {
   const sdk = adSdk();

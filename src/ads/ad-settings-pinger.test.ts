@@ -2,9 +2,9 @@ import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHttp } from "../../test/fakes/http";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
-import { useClock } from "../base/clock";
+import { settings } from "../app-config/settings";
+import { replaceClock } from "../base/clock";
 import { replaceLogChannels } from "../base/log";
-import { settings } from "../config/settings";
 import type { PingSettings } from "../core/config/records";
 import { hmacSha1 } from "../platform/crypto";
 import { createFetchClient } from "../platform/http";
@@ -411,7 +411,7 @@ describe("randomIntInRange", () => {
     [0.5, 2, 5, 4],
     [0.3, 7, 7, 7],
   ])("with random %d draws from %d to %d: %d", (random, min, max, expected) => {
-    const restore = useClock({ random: () => random });
+    const restore = replaceClock({ random: () => random });
     try {
       expect(randomIntInRange(min, max)).toBe(expected);
     } finally {

@@ -3,13 +3,13 @@ import { FakePreferences } from "../../test/fakes/preferences";
 import { ANALYTICS_ENABLED_KEY, AnalyticsPreference, AnalyticsTracker } from "./analytics";
 
 afterEach(() => {
-  AnalyticsPreference.useStoreProvider(null);
+  AnalyticsPreference.provideStore(null);
   AnalyticsTracker.resetInstance();
 });
 
 function storeWith(values: Record<string, string>) {
   const preferences = new FakePreferences(values);
-  AnalyticsPreference.useStoreProvider(preferences.provider);
+  AnalyticsPreference.provideStore(preferences.provider);
   return preferences;
 }
 

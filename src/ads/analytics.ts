@@ -15,7 +15,7 @@ let storeProvider: StoreProvider | null = null;
 /** The analytics preference: one process-wide reference to the preference store, none until the first read. */
 export const AnalyticsPreference = {
   /** Where the platform's preference store comes from; the app sets it at start-up. */
-  useStoreProvider(provider: StoreProvider | null): void {
+  provideStore(provider: StoreProvider | null): void {
     storeProvider = provider;
     keptStore = null;
   },

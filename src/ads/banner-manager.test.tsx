@@ -1,8 +1,8 @@
 import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeAdSdk } from "../../test/fakes/ad-sdk";
-import { useClock } from "../base/clock";
-import { buildBuiltinConfig, ROUTES } from "../config/builtin";
+import { buildBuiltinConfig, ROUTES } from "../app-config/builtin";
+import { replaceClock } from "../base/clock";
 import type { ActivityConfig } from "../core/config/records";
 import { APPLOVIN_BANNER, BannerManager, shuffle } from "./banner-manager";
 import { installAdSdk } from "./sdk";
@@ -65,7 +65,7 @@ describe("building the banner", () => {
   ])("draws among several units anew on every build (random %d gives %s)", (random, expected) => {
     unit("a");
     unit("b");
-    const restore = useClock({ random: () => random });
+    const restore = replaceClock({ random: () => random });
     try {
       expect(shownUnit(manager.buildBanner(activity(true, [APPLOVIN_BANNER])))).toBe(expected);
     } finally {

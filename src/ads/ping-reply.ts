@@ -1,7 +1,7 @@
 // The builder platform's ping reply is outside input: only its known keys are read, each checked for its type.
 import { AppException } from "../base/errors";
 
-export class PingReplyError extends AppException {
+class PingReplyError extends AppException {
   override name = "PingReplyError";
 }
 

@@ -28,7 +28,7 @@ class Late<T> {
 }
 
 /** Any configured placement: it can start the ad network it belongs to. */
-export abstract class NetworkAdUnit implements AdUnit {
+abstract class NetworkAdUnit implements AdUnit {
   abstract readonly adUnitKind: AdUnit["adUnitKind"];
   /** Starts the unit's ad network; true when it is started and no further unit needs to start one. */
   abstract initNetwork(): Promise<boolean>;
@@ -63,7 +63,7 @@ export abstract class OtherAdUnit extends NetworkAdUnit {
 }
 
 /** The longest pause between two load attempts is 2^6 seconds. */
-export const MAX_RETRY_EXPONENT = 6;
+const MAX_RETRY_EXPONENT = 6;
 
 export function retryDelaySeconds(retryCount: number): number {
   return 2 ** Math.min(retryCount, MAX_RETRY_EXPONENT);

@@ -10,8 +10,8 @@ import { AdSettingsPinger } from "../ads/ad-settings-pinger";
 import { AnalyticsPreference, AnalyticsTracker } from "../ads/analytics";
 import { BannerManager } from "../ads/banner-manager";
 import { installAdSdk } from "../ads/sdk";
+import { buildBuiltinConfig } from "../app-config/builtin";
 import { replaceLogChannels } from "../base/log";
-import { buildBuiltinConfig } from "../config/builtin";
 import { ActionRunner } from "../core/action-runner";
 import { adsStartup } from "./ads";
 import { browserServices } from "./services";
@@ -22,7 +22,7 @@ afterEach(() => {
   ActionRunner.resetInstance();
   BannerManager.resetInstance();
   AnalyticsTracker.resetInstance();
-  AnalyticsPreference.useStoreProvider(null);
+  AnalyticsPreference.provideStore(null);
   installAdSdk(null);
 });
 

@@ -8,7 +8,7 @@ import { type BootstrapServices, bootstrapApp } from "./bootstrap";
 import type { StartupServices } from "./startup";
 
 /** Appends the analytics tracker to the action runner's list. */
-export function addAnalyticsTracker(): void {
+function addAnalyticsTracker(): void {
   ActionRunner.instance.interceptors.push(AnalyticsTracker.instance);
 }
 
@@ -16,7 +16,7 @@ export function addAnalyticsTracker(): void {
 export function adsStartup(
   services: BootstrapServices & Pick<AppServices, "preferences">,
 ): Pick<StartupServices, "bootstrap" | "onAppServicesReady"> {
-  AnalyticsPreference.useStoreProvider(services.preferences);
+  AnalyticsPreference.provideStore(services.preferences);
   return {
     bootstrap: (config: AppConfig) => bootstrapApp(config, services),
     onAppServicesReady: addAnalyticsTracker,

@@ -1,6 +1,8 @@
 // The browser's implementations that only the player and its set-as menu use. They load as a chunk with the
 // player's screen (fetched in idle time after the first frame), so the first frame carries none of them.
-import { settings } from "../config/settings";
+
+import { settings } from "../app-config/settings";
+import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";
 import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import { type AssetLoader, browserAssets } from "../platform/assets";
@@ -12,7 +14,7 @@ import { MemoryTempFiles } from "../platform/temp-files";
 /** The browser's audio: the player's service and engines, with the files and assets they read. */
 export function browserAudioServices(): Pick<
   AppServices,
-  "audioService" | "audioEngines" | "tempFiles" | "assets"
+  "audioService" | "audioEngines" | "tempFiles" | "assets" | "pictures"
 > {
   const tempFiles = new MemoryTempFiles();
   return {
@@ -20,6 +22,8 @@ export function browserAudioServices(): Pick<
     audioService: new MediaSessionAudioService({ tempFiles }),
     audioEngines: () => new HtmlAudioEngine(),
     tempFiles,
+    // The kept picture worker, started in idle time when the first player opens.
+    pictures: { read: workerPictureReader, warm: warmArtworkWorker },
   };
 }
 

@@ -24,7 +24,7 @@ export interface BootstrapServices {
 }
 
 /** Ad networks need Android 4.4W (SDK level 20) or later. */
-export const MIN_ANDROID_SDK_LEVEL = 20;
+const MIN_ANDROID_SDK_LEVEL = 20;
 
 export async function bootstrapApp(config: AppConfig, services: BootstrapServices): Promise<void> {
   installAdSdk(services.adSdk);

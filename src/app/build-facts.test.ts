@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildBuiltinConfig } from "../config/builtin";
+import { buildBuiltinConfig } from "../app-config/builtin";
 import { MATERIAL_ICON_NAMES, materialIcon } from "../ui/icons";
 import { iconGlyphs, launchScreen } from "./build-facts";
 

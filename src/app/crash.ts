@@ -2,7 +2,7 @@
 import type { AppConfig } from "../core/config/records";
 import type { CrashEvent, CrashReportOptions, CrashScope } from "../platform/crash-report/types";
 
-export const CRASH_SAMPLE_RATE = 0.1;
+const CRASH_SAMPLE_RATE = 0.1;
 
 export function releaseName(config: AppConfig): string {
   return `${config.applicationId}+${config.appVersion}+${config.buildNumber}@${config.runtimeVersion}`;

@@ -4,7 +4,7 @@ import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { FakeOrientation } from "../../test/fakes/orientation";
 import { testServices } from "../../test/fakes/services";
 import { button, customPage, dashboard, entry, fixtureConfig } from "../../test/fixtures/activities";
-import { buildBuiltinConfig, ROUTES } from "../config/builtin";
+import { buildBuiltinConfig, ROUTES } from "../app-config/builtin";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig, CustomPageConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
@@ -29,8 +29,12 @@ function mountRoot(config: AppConfig, builders: ScreenBuilders = SCREEN_BUILDERS
   const view = render(
     <AppRoot
       config={config}
-      services={testServices({ crashReports: crash, orientation, storeSlots: storeSlotsFor(config) })}
-      history={history}
+      services={testServices({
+        crashReports: crash,
+        orientation,
+        history,
+        storeSlots: storeSlotsFor(config),
+      })}
       builders={builders}
     />,
   );
@@ -60,6 +64,9 @@ describe("the root app", () => {
     const view = mountRoot(buildBuiltinConfig());
     fireEvent.click(view.getByRole("button", { name: "Quillon" }));
     await waitFor(() => expect(topRoute(view.container).dataset.routeName).toBe(ROUTES.mainDashboard));
+    // The browser's tab and bar follow the page.
+    expect(document.title).toBe("Quillon – Quillon HD");
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#854012");
     // A full-layout dashboard comes with a chunk of its own.
     const grid = await waitFor(() => {
       const found = topRoute(view.container).querySelector<HTMLElement>(".item-grid");

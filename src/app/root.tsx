@@ -1,21 +1,22 @@
 // The root app: hands the configuration and the playback owner down the view tree, fills the app-wide slots once,
-// and builds the shell: the route table, the home route, the three navigation observers, title, language, theme.
+// and builds the shell: the route table, the home route, the navigation observers (the three of the app shell,
+// then the document's title and theme colour), language, theme.
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { argbToCss } from "../base/color";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ActionRouteObserver, OrientationObserver } from "../core/observers";
+import { documentChrome, PageChromeObserver } from "../core/page-chrome";
 import { PlaybackOwner } from "../core/playback-owner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner } from "../core/scope";
 import { type AppServices, ServicesContext } from "../core/services";
 import { installStoreSlots } from "../core/store-slots";
 import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
-import type { CrashReportClient } from "../platform/crash-report/types";
-import { type HistoryPort, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
+import { Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
-import { ThemeScope, themeVariables } from "../ui/theme";
+import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";
@@ -26,8 +27,6 @@ export const APP_LOCALE = "en-US";
 export interface AppRootProps {
   config: AppConfig;
   services: AppServices;
-  /** The browser's history unless a test gives another. */
-  history?: HistoryPort;
   builders?: ScreenBuilders;
 }
 
@@ -37,7 +36,7 @@ function startRoot(config: AppConfig, services: AppServices): void {
   if (services.storeSlots) installStoreSlots(services.storeSlots);
 }
 
-export function AppRoot({ config, services, history, builders }: AppRootProps) {
+export function AppRoot({ config, services, builders }: AppRootProps) {
   const [owner] = useState(() => {
     startRoot(config, services);
     const orientations = services.orientation;
@@ -49,11 +48,7 @@ export function AppRoot({ config, services, history, builders }: AppRootProps) {
     <AppConfigContext.Provider value={config}>
       <ServicesContext.Provider value={services}>
         <PlaybackOwnerContext.Provider value={owner}>
-          <AppShell
-            crashReports={services.crashReports}
-            history={history}
-            builders={builders ?? SCREEN_BUILDERS}
-          />
+          <AppShell services={services} builders={builders ?? SCREEN_BUILDERS} />
         </PlaybackOwnerContext.Provider>
       </ServicesContext.Provider>
     </AppConfigContext.Provider>
@@ -61,28 +56,28 @@ export function AppRoot({ config, services, history, builders }: AppRootProps) {
 }
 
 interface AppShellProps {
-  crashReports: Pick<CrashReportClient, "addBreadcrumb">;
-  history: HistoryPort | undefined;
+  services: Pick<AppServices, "crashReports" | "history">;
   builders: ScreenBuilders;
 }
 
-function AppShell({ crashReports, history, builders }: AppShellProps) {
+function AppShell({ services, builders }: AppShellProps) {
   const config = useAppConfig();
   const owner = usePlaybackOwner();
   const [navigator] = useState(() => {
     const observers: NavigatorObserver[] = [new OrientationObserver(owner)];
-    observers.push(navigationBreadcrumbs(crashReports));
+    observers.push(navigationBreadcrumbs(services.crashReports));
     observers.push(new ActionRouteObserver(ActionRunner.instance, config.screens));
+    // The tab's title and the browser's bar colour follow the page shown.
+    observers.push(new PageChromeObserver(config, documentChrome(document)));
     return new Navigator({
       routeTable: buildRouteTable(config.screens, builders),
       initialRoute: config.homeRoute,
       observers,
-      history,
+      history: services.history,
     });
   });
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => {
-    document.title = config.displayName;
     document.documentElement.lang = APP_LOCALE;
     // What a wide window shows around the app's column.
     document.documentElement.style.backgroundColor = argbToCss(config.theme.scaffoldBackgroundColor);

@@ -2,9 +2,9 @@
 // services for the browser and creates the app-wide single instances; main.ts hands the record to the start-up
 // and the root. Tests build the same record from test/fakes (testServices).
 import { BannerManager } from "../ads/banner-manager";
+import { settings } from "../app-config/settings";
 import { systemClock } from "../base/clock";
 import { StateError } from "../base/errors";
-import { settings } from "../config/settings";
 import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";
@@ -16,11 +16,13 @@ import { hmacSha1 } from "../platform/crypto";
 import { createBrowserDevice } from "../platform/device";
 import { createFetchClient } from "../platform/http";
 import { createBrowserLifecycle } from "../platform/lifecycle";
+import { browserHistory } from "../platform/navigator";
 import { browserOrientation } from "../platform/orientation";
 import { SimulatedPermissions } from "../platform/permissions";
 import { obtainBrowserPreferences } from "../platform/preferences";
 import { browserUrlLauncher } from "../platform/url-launcher";
 import { afterFirstFrame } from "../ui/first-frame";
+import { browserFrames } from "../ui/frames";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
 
@@ -78,16 +80,21 @@ export function browserServices(
     get tempFiles() {
       return player().tempFiles;
     },
+    get pictures() {
+      return player().pictures;
+    },
     get ringtone() {
       ringtone ??= loadedAudio().browserRingtone(config, assets);
       return ringtone;
     },
     clock: systemClock,
+    frames: browserFrames,
     urlLauncher: browserUrlLauncher(),
     orientation: browserOrientation(),
     adSdk: new SimulatedAdNetwork(),
     device: createBrowserDevice({ androidSdkLevel: settings.androidSdkLevel }),
     lifecycle: createBrowserLifecycle(),
+    history: browserHistory(),
     newHttpClient: () => createFetchClient(),
     crypto: { hmacSha1 },
     permissions: new SimulatedPermissions(),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeCrashReports } from "../../test/fakes/crash-report";
+import { buildBuiltinConfig } from "../app-config/builtin";
 import { replaceLogChannels } from "../base/log";
-import { buildBuiltinConfig } from "../config/builtin";
 import { configureCrashReports, releaseName, tagActivity } from "./crash";
 import { START_FAILED_TITLE, showStartFailure } from "./start-failure";
 import { ANALYTICS_INIT_FAILED, type StartupServices, startGuarded, startGuardedApp } from "./startup";

@@ -126,7 +126,7 @@ export function startApp(
   );
 }
 
-export function startUi(config: AppConfig, services: StartupServices): void {
+function startUi(config: AppConfig, services: StartupServices): void {
   void services.appServices.initializeApp().then(
     () => {
       try {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeRepository } from "../../test/fakes/store-repository";
 import { productGid, SHOP_DOMAIN, STOREFRONT_TOKEN, trailJacket } from "../../test/fakes/storefront";
 import { common, customPage, entry, fixtureConfig } from "../../test/fixtures/activities";
-import { buildBuiltinConfig } from "../config/builtin";
+import { buildBuiltinConfig } from "../app-config/builtin";
 import { type AppConfig, ShopifyProductConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext } from "../core/scope";
@@ -12,7 +12,7 @@ import { installStoreSlots, LazySlot, storeSlots } from "../core/store-slots";
 import { memoryHistory, Navigator, NavigatorView } from "../platform/navigator";
 import { StoreScope } from "../store/scope";
 import { SnackBarHost } from "../ui/snack-bar";
-import { ThemeScope } from "../ui/theme";
+import { ThemeScope } from "../ui/theme-scope";
 import { preloadProductFrame, productPageScreen } from "./screens/product";
 import { loadedStore, loadStore, storeSlotsFor } from "./store";
 

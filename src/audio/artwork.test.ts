@@ -271,7 +271,11 @@ describe("artwork when the bytes cannot be had", () => {
 
   it("keeps the default picture written earlier when it cannot be read again", async () => {
     harness = playerHarness();
-    const loader = new TrackArtworkLoader({ files: harness.files, assets: harness.assets });
+    const loader = new TrackArtworkLoader({
+      files: harness.files,
+      assets: harness.assets,
+      readPicture: readId3Picture,
+    });
     expect(await loader.writeDefaultArtwork()).toBe(MUSIC_URI);
     unreadable(DEFAULT_ASSET);
     expect(await loader.writeDefaultArtwork()).toBe(MUSIC_URI);

@@ -6,17 +6,17 @@ import { ASSET_ID_PREFIX } from "../platform/audio-engine";
 import { fileUriOf, type TempFiles } from "../platform/temp-files";
 import { KeptWorker, whenIdle } from "../platform/worker";
 
-export const DEFAULT_ARTWORK_ASSET = "downloaded_assets/music.png";
-export const DEFAULT_ARTWORK_FILE = "music.png";
+const DEFAULT_ARTWORK_ASSET = "downloaded_assets/music.png";
+const DEFAULT_ARTWORK_FILE = "music.png";
 /** How long one tag read may take before it counts as no picture. */
-export const PICTURE_READ_TIMEOUT_MS = 15_000;
+const PICTURE_READ_TIMEOUT_MS = 15_000;
 
 export type PictureReader = (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
 
 let pictureWorker: KeptWorker<Uint8Array, Uint8Array | undefined> | undefined;
 
 /** The one worker that reads pictures, kept for the app's life once started. */
-export function artworkWorker(): KeptWorker<Uint8Array, Uint8Array | undefined> {
+function artworkWorker(): KeptWorker<Uint8Array, Uint8Array | undefined> {
   pictureWorker ??= new KeptWorker(
     () => new Worker(new URL("./artwork.worker.ts", import.meta.url), { type: "module" }),
     { timeoutMs: PICTURE_READ_TIMEOUT_MS },
@@ -50,7 +50,7 @@ export interface ArtworkSink {
 export interface TrackArtworkOptions {
   files: TempFiles;
   assets: AssetLoader;
-  readPicture?: PictureReader;
+  readPicture: PictureReader;
 }
 
 export class TrackArtworkLoader {
@@ -61,8 +61,7 @@ export class TrackArtworkLoader {
   constructor(options: TrackArtworkOptions) {
     this.#files = options.files;
     this.#assets = options.assets;
-    this.#readPicture = options.readPicture ?? workerPictureReader;
-    if (!options.readPicture) warmArtworkWorker();
+    this.#readPicture = options.readPicture;
   }
 
   get files(): TempFiles {

@@ -6,13 +6,18 @@ import { startBackgroundAudio } from "./service";
 
 /** A player controller's audio and artwork over the app's services. */
 export function playerControllerOptions(
-  services: Pick<AppServices, "audioService" | "audioEngines" | "tempFiles" | "assets">,
+  services: Pick<AppServices, "audioService" | "audioEngines" | "tempFiles" | "assets" | "pictures">,
   applicationId: string,
 ): PlayerControllerOptions {
+  services.pictures.warm();
   const environment = { applicationId, service: services.audioService, createEngine: services.audioEngines };
   return {
     applicationId,
     startAudio: (owner, index, tracks) => startBackgroundAudio(owner, index, tracks, environment),
-    artworkLoader: new TrackArtworkLoader({ files: services.tempFiles, assets: services.assets }),
+    artworkLoader: new TrackArtworkLoader({
+      files: services.tempFiles,
+      assets: services.assets,
+      readPicture: services.pictures.read,
+    }),
   };
 }

@@ -494,8 +494,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   }
 }
 
-export const NO_TRACKS_TITLE = "No audio tracks found";
-export const NO_TRACKS_MESSAGE = "No audio tracks have been added yet. Please, contact the developer.";
+const NO_TRACKS_TITLE = "No audio tracks found";
+const NO_TRACKS_MESSAGE = "No audio tracks have been added yet. Please, contact the developer.";
 
 /** The controller of an audio-player activity: a `PlayerController` that loads its playlist's tracks. */
 export class PlaylistPlayerController extends PlayerController {

@@ -2,9 +2,9 @@ import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pass, playlistOf } from "../../test/fakes/player-harness";
 import { type MountedPlayer, mountPlayer, PLAYER_ROUTE } from "../../test/fixtures/player-screen";
+import { buildBuiltinConfig } from "../app-config/builtin";
 import { argbToCss, withOpacity } from "../base/color";
-import { buildBuiltinConfig } from "../config/builtin";
-import { clockFrames, useFrameScheduler } from "../ui/animation";
+import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { speedText } from "./time-text";
 
 let m: MountedPlayer;
@@ -12,7 +12,7 @@ let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreFrames = useFrameScheduler(clockFrames);
+  restoreFrames = replaceFrameScheduler(clockFrames);
 });
 
 afterEach(async () => {

@@ -11,7 +11,7 @@ import { Icon, materialIcon } from "../ui/icons";
 import { PlayPauseIcon as AnimatedPlayPause } from "../ui/play-pause-icon";
 import { showMenu } from "../ui/popup-menu";
 import { ProgressRing } from "../ui/progress";
-import { css, ThemeScope, themeVariables, useTheme } from "../ui/theme";
+import { css, ThemeScope, themeVariables, useTheme } from "../ui/theme-scope";
 import { Tooltip } from "../ui/tooltip";
 import { useTextFont } from "../ui/typography";
 import { type RebuildRule, sameTrack, useFollowedState, usePlayerController } from "./player-scope";
@@ -19,14 +19,14 @@ import type { PlayerState } from "./player-state";
 import { speedText } from "./time-text";
 import type { AudioTrack } from "./tracks";
 
-export const NEXT_ICON = materialIcon(0xe5bd);
-export const PREVIOUS_ICON = materialIcon(0xe5be);
-export const REPEAT_ICON = materialIcon(0xe3bb);
-export const PLAYLIST_ICON = materialIcon(0xe2b8);
-export const ICON_ANIMATION_MS = 200;
+const NEXT_ICON = materialIcon(0xe5bd);
+const PREVIOUS_ICON = materialIcon(0xe5be);
+const REPEAT_ICON = materialIcon(0xe3bb);
+const PLAYLIST_ICON = materialIcon(0xe2b8);
+const ICON_ANIMATION_MS = 200;
 
 /** The speed menu's items, in order. */
-export const SPEEDS: readonly { readonly text: string; readonly speed: number }[] = [
+const SPEEDS: readonly { readonly text: string; readonly speed: number }[] = [
   { text: "0.25x", speed: 0.25 },
   { text: "0.5x", speed: 0.5 },
   { text: "0.75x", speed: 0.75 },
@@ -66,7 +66,7 @@ const playPauseRule: RebuildRule = (a, b) =>
   a.playing !== b.playing ||
   a.isActivePlayer !== b.isActivePlayer;
 
-export function PlayPauseButton({ playAction }: { playAction: () => void }) {
+function PlayPauseButton({ playAction }: { playAction: () => void }) {
   const controller = usePlayerController();
   const state = useFollowedState(playPauseRule);
   const iconAnimation = useAnimationController({ duration: ICON_ANIMATION_MS });
@@ -142,14 +142,14 @@ function SkipButton({ next }: { next: boolean }) {
   );
 }
 
-export const NextButton = () => <SkipButton next={true} />;
-export const PreviousButton = () => <SkipButton next={false} />;
+const NextButton = () => <SkipButton next={true} />;
+const PreviousButton = () => <SkipButton next={false} />;
 
 // ---- Repeat ----
 
 const repeatRule: RebuildRule = (a, b) => a.isActivePlayer !== b.isActivePlayer || a.loopMode !== b.loopMode;
 
-export function RepeatButton() {
+function RepeatButton() {
   const controller = usePlayerController();
   const theme = useTheme();
   const state = useFollowedState(repeatRule);
@@ -228,7 +228,7 @@ export function PlaybackSpeedButton() {
 
 // ---- Playlist toggle ----
 
-export function PlaylistToggleButton({ playlistAnimation }: { playlistAnimation: AnimationController }) {
+function PlaylistToggleButton({ playlistAnimation }: { playlistAnimation: AnimationController }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const open = playlistAnimation.status !== "dismissed";
   const shownOpen = useRef(open);

@@ -28,8 +28,8 @@ import type { AudioTrack } from "./tracks";
 export const LOAD_ATTEMPT_LIMIT = 5;
 const SEEK_STEP: Micros = microsFromSeconds(10);
 
-export const PLAYER_ERROR_TITLE = "Player Error";
-export const PLAYER_ERROR_MESSAGE = "An error has occurred while trying to set Audios Source...";
+const PLAYER_ERROR_TITLE = "Player Error";
+const PLAYER_ERROR_MESSAGE = "An error has occurred while trying to set Audios Source...";
 export const TRACK_ERROR_TITLE = "Track Error";
 export const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
 

@@ -12,7 +12,7 @@ import {
 } from "../../test/fixtures/player-screen";
 import type { AudioSourceType } from "../core/config/records";
 import { LOAD_TIMEOUT_MS } from "../platform/audio-engine";
-import { clockFrames, useFrameScheduler } from "../ui/animation";
+import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { TRACK_ERROR_MESSAGE } from "./handler";
 import { pageCopy } from "./player-screen";
 import { ActivePlayerStatus, PlayerError, TracksStatus } from "./player-state";
@@ -23,7 +23,7 @@ let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreFrames = useFrameScheduler(clockFrames);
+  restoreFrames = replaceFrameScheduler(clockFrames);
 });
 
 afterEach(async () => {

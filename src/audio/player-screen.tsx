@@ -15,7 +15,7 @@ import { type AnimationController, useAnimationController } from "../ui/animatio
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
 import { useSnackBar } from "../ui/snack-bar";
-import { css, textStyleCss, useTheme } from "../ui/theme";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { PlaylistPlayerController } from "./controller";
 import { playerControllerOptions } from "./controller-options";
 import { PlaybackSpeedButton, PlayerControlRow } from "./controls";
@@ -34,9 +34,9 @@ import { SetAsWiring } from "./set-as-wiring";
 import { SleepTimerButton } from "./sleep-timer";
 import "./player.css";
 
-export const PLAYLIST_ANIMATION_MS = 200;
-export const ARTWORK_FADE_MS = 500;
-export const PLACEHOLDER_ICON = materialIcon(0xe415);
+const PLAYLIST_ANIMATION_MS = 200;
+const ARTWORK_FADE_MS = 500;
+const PLACEHOLDER_ICON = materialIcon(0xe415);
 
 /** Makes the screen's controller; tests give one over fake audio. */
 export type PlayerControllerFactory = (
@@ -310,7 +310,7 @@ const titleRule: RebuildRule = (a, b) =>
   !sameTrack(a.selectedTrack, b.selectedTrack) ||
   a.isActivePlayer !== b.isActivePlayer;
 
-export function TrackTitleView() {
+function TrackTitleView() {
   const theme = useTheme();
   const state = useFollowedState(titleRule);
   const track = state.isActivePlayer ? state.currentItem : state.selectedTrack;

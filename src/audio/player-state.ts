@@ -1,5 +1,6 @@
 // The immutable state of a player screen's controller, and the records and enumerations around it.
 import { hashAll, valueEquals } from "../base/equality";
+import { memberKeys, recordOf } from "../base/record";
 import { enumText } from "../core/config/records";
 import type { LoopMode, Micros } from "../platform/audio-engine";
 import type { AudioProcessingState, PlaybackState } from "../platform/audio-service";
@@ -92,44 +93,30 @@ const INITIAL: PlayerStateMembers = {
   speed: 1.0,
 };
 
-export class PlayerState implements PlayerStateMembers {
-  readonly loopMode: LoopMode;
-  readonly tracks: readonly AudioTrack[];
-  readonly queue: readonly AudioTrack[];
-  readonly currentItem: AudioTrack | undefined;
-  readonly selectedTrack: AudioTrack | undefined;
-  readonly playingIndex: number;
-  readonly selectedIndex: number;
-  readonly position: Micros;
-  readonly artworkStatus: ActivePlayerStatus;
-  readonly processingState: AudioProcessingState;
-  readonly isActivePlayer: boolean;
-  readonly playing: boolean;
-  readonly duration: Micros;
-  readonly error: PlayerError;
-  readonly tracksStatus: TracksStatus;
-  readonly artworkBytes: Uint8Array | undefined;
-  readonly speed: number;
+const PLAYER_STATE_KEYS = memberKeys<PlayerStateMembers>()(
+  "loopMode",
+  "tracks",
+  "queue",
+  "currentItem",
+  "selectedTrack",
+  "playingIndex",
+  "selectedIndex",
+  "position",
+  "artworkStatus",
+  "processingState",
+  "isActivePlayer",
+  "playing",
+  "duration",
+  "error",
+  "tracksStatus",
+  "artworkBytes",
+  "speed",
+);
 
+export class PlayerState extends recordOf<PlayerStateMembers>(PLAYER_STATE_KEYS) {
   /** The initial state, or one with the given members. */
   constructor(members: PlayerStateMembers = INITIAL) {
-    this.loopMode = members.loopMode;
-    this.tracks = members.tracks;
-    this.queue = members.queue;
-    this.currentItem = members.currentItem;
-    this.selectedTrack = members.selectedTrack;
-    this.playingIndex = members.playingIndex;
-    this.selectedIndex = members.selectedIndex;
-    this.position = members.position;
-    this.artworkStatus = members.artworkStatus;
-    this.processingState = members.processingState;
-    this.isActivePlayer = members.isActivePlayer;
-    this.playing = members.playing;
-    this.duration = members.duration;
-    this.error = members.error;
-    this.tracksStatus = members.tracksStatus;
-    this.artworkBytes = members.artworkBytes;
-    this.speed = members.speed;
+    super(members);
   }
 
   /** Members that are given replace the values; a member given as undefined keeps its value. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pass } from "../../test/fakes/player-harness";
 import { type MountedPlayer, mountPlayer, PLAYER_ROUTE } from "../../test/fixtures/player-screen";
 import { type Micros, microsFromMillis, microsFromSeconds } from "../platform/audio-engine";
-import { clockFrames, useFrameScheduler } from "../ui/animation";
+import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { SeekBar, tileText } from "./playlist-view";
 import { durationText, timeText } from "./time-text";
 import { AudioTrack } from "./tracks";
@@ -12,7 +12,7 @@ let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreFrames = useFrameScheduler(clockFrames);
+  restoreFrames = replaceFrameScheduler(clockFrames);
 });
 
 afterEach(() => {

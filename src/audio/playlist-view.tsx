@@ -11,7 +11,7 @@ import { timeText } from "./time-text";
 import type { AudioTrack } from "./tracks";
 
 /** One tile's height: the list opens scrolled by one tile. */
-export const PLAYLIST_TILE_HEIGHT = 56;
+const PLAYLIST_TILE_HEIGHT = 56;
 
 const playlistRule: RebuildRule = (a, b) =>
   a.playingIndex !== b.playingIndex ||

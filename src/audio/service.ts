@@ -5,8 +5,8 @@ import type { AudioServicePort, BackgroundAudioSettings } from "../platform/audi
 import { AppAudioHandler } from "./handler";
 import type { AudioTrack } from "./tracks";
 
-export const NOTIFICATION_CHANNEL_NAME = "Audio Service Demo";
-export const NOTIFICATION_ICON = "mipmap/ic_launcher";
+const NOTIFICATION_CHANNEL_NAME = "Audio Service Demo";
+const NOTIFICATION_ICON = "mipmap/ic_launcher";
 
 /** The settings of every start; the channel id is the application id. */
 export function backgroundAudioSettings(applicationId: string): BackgroundAudioSettings {

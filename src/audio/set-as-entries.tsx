@@ -17,7 +17,7 @@ export interface SetAsTarget {
   readonly icon: IconData;
 }
 
-export const SET_AS_TARGETS: Readonly<Record<_RingtoneKind, SetAsTarget>> = {
+const SET_AS_TARGETS: Readonly<Record<_RingtoneKind, SetAsTarget>> = {
   [_RingtoneKind.ringtone]: {
     kind: _RingtoneKind.ringtone,
     title: "Set as ringtone",
@@ -32,8 +32,8 @@ export const SET_AS_TARGETS: Readonly<Record<_RingtoneKind, SetAsTarget>> = {
 };
 
 /** The combined entry's own icon and the title of its overflow row. */
-export const SET_AS_ICON = materialIcon(0xee3b);
-export const SET_AS_MENU_TITLE = "Set as...";
+const SET_AS_ICON = materialIcon(0xee3b);
+const SET_AS_MENU_TITLE = "Set as...";
 const ITEM_HEIGHT = 48;
 const BARE_BUTTON = {
   padding: 8,
@@ -86,7 +86,7 @@ function useSetAsScope(): SetAsScopeValue {
  * The context an overflow item's action is given, checked before the action reads it: the bar's menu context,
  * which finds the player page's set-as context, or that context itself.
  */
-export function asSetAsContext(context: unknown): SetAsContext {
+function asSetAsContext(context: unknown): SetAsContext {
   const found =
     typeof context === "object" && context !== null && typeof (context as MenuContext).find === "function"
       ? (context as MenuContext).find(SET_AS_MENU_SCOPE)
@@ -175,7 +175,7 @@ function TargetMenuButton({ entry, asRow }: { entry: SetAsCombinedEntry; asRow: 
  * A single target's entry: an icon button and an overflow item that both set that target. Equal entries have the
  * same kind and target.
  */
-export abstract class SetAsTargetEntry implements PageMenuEntry {
+abstract class SetAsTargetEntry implements PageMenuEntry {
   readonly target: SetAsTarget;
   readonly popupItem: SetAsPopupItem;
 

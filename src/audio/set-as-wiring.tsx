@@ -9,8 +9,8 @@ import type { RingtonePlugin } from "../platform/ringtone";
 import { Icon } from "../ui/icons";
 import { showMenu } from "../ui/popup-menu";
 import { useSnackBar } from "../ui/snack-bar";
-import { css, ThemeScope, themeVariables } from "../ui/theme";
 import type { ThemeData } from "../ui/theme-records";
+import { css, ThemeScope, themeVariables } from "../ui/theme-scope";
 import type { PlaylistPlayerController } from "./controller";
 import type { SetAsContext } from "./set-as";
 import {
@@ -36,7 +36,7 @@ function useSetAsDevice(): SetAsDevice {
 }
 
 /** Shows the target menu over its button; resolves with the chosen target, or null. */
-export function targetMenuOpener(navigator: Navigator, theme: ThemeData): OpenTargetMenu {
+function targetMenuOpener(navigator: Navigator, theme: ThemeData): OpenTargetMenu {
   return async (anchor: HTMLElement, menu: SetAsTargetMenu) => {
     const choice = await showMenu(navigator, {
       anchor,

@@ -20,7 +20,7 @@ export function ringtoneKindText(kind: _RingtoneKind): string {
 }
 
 /** The word the user reads for each target. */
-export const KIND_WORDS: Readonly<Record<_RingtoneKind, string>> = {
+const KIND_WORDS: Readonly<Record<_RingtoneKind, string>> = {
   [_RingtoneKind.ringtone]: "Ringtone",
   [_RingtoneKind.notification]: "Notification",
   [_RingtoneKind.alarm]: "Alarm",
@@ -38,7 +38,7 @@ export interface SetAsPlayerState {
  * The position of the track the screen shows as current: what plays on the active player, else the track picked
  * in the list (the title lines follow the same rule).
  */
-export function shownTrackIndex(state: SetAsPlayerState): number {
+function shownTrackIndex(state: SetAsPlayerState): number {
   return state.isActivePlayer ? state.playingIndex : state.selectedIndex;
 }
 
@@ -78,7 +78,7 @@ export const ERROR_SNACK_TEXT = "Error. Something went wrong";
 const LAST_SDK_WITH_STORAGE_PERMISSION = 28;
 
 /** A list position that is not one of the list's positions. */
-export class IndexOutOfRangeError extends RangeError {
+class IndexOutOfRangeError extends RangeError {
   constructor(
     readonly index: number,
     readonly length: number,
@@ -102,7 +102,7 @@ function elementAt<T>(list: readonly T[], index: number): T {
 }
 
 /** The source kind of a track, by its id; the names are those of the player's `AudioType`. */
-export function audioTypeOf(id: string): "asset" | "network" {
+function audioTypeOf(id: string): "asset" | "network" {
   return isRemoteId(id) ? "network" : "asset";
 }
 
@@ -127,7 +127,7 @@ function operationFor(
  * The medium title style of the error snack bar: the theme's family, size and spacing at the type scale's regular
  * weight (the app's light page text reads too thin on the error colour), in the on-error colour.
  */
-export function errorSnackTextStyle(theme: ThemeData): TextStyle {
+function errorSnackTextStyle(theme: ThemeData): TextStyle {
   const color = theme.colorScheme.onError;
   const scale = typography2018(color).titleMedium;
   return { ...theme.textTheme.titleMedium, fontWeight: scale?.fontWeight ?? 400, color };

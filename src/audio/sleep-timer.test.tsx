@@ -2,7 +2,7 @@ import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pass } from "../../test/fakes/player-harness";
 import { type MountedPlayer, mountPlayer } from "../../test/fixtures/player-screen";
-import { clockFrames, useFrameScheduler } from "../ui/animation";
+import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { sleepLabel, spokenTimeLeft } from "./sleep-timer";
 
 let m: MountedPlayer | undefined;
@@ -10,7 +10,7 @@ let restoreFrames: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreFrames = useFrameScheduler(clockFrames);
+  restoreFrames = replaceFrameScheduler(clockFrames);
 });
 
 afterEach(async () => {

@@ -8,12 +8,12 @@ import { useModalBottomSheet } from "../ui/bottom-sheet";
 import { OutlinedButton, TextButton } from "../ui/buttons";
 import { DurationPicker } from "../ui/duration-picker";
 import { materialIcon } from "../ui/icons";
-import { css, useTheme } from "../ui/theme";
+import { css, useTheme } from "../ui/theme-scope";
 import { type RebuildRule, useFollowedState, usePlayerController } from "./player-scope";
 
-export const SLEEP_ICON = materialIcon(0xe42f);
-export const RUNNING_ICON = materialIcon(0xe139);
-export const SLEEP_TIMER_LABEL = "Sleep timer";
+const SLEEP_ICON = materialIcon(0xe42f);
+const RUNNING_ICON = materialIcon(0xe139);
+const SLEEP_TIMER_LABEL = "Sleep timer";
 const SECOND_MS = 1000;
 
 /** The countdown's label: "1 hours : 5 min : 3 sec", or without hours under an hour ("0 min : 42 sec"). */

@@ -22,7 +22,7 @@ export class FormatException extends Error {
 }
 
 /** Extra facts a content source may give with its items; no kind of it exists yet. */
-export abstract class ContentSourceMeta {}
+abstract class ContentSourceMeta {}
 
 export class ContentSourceResponse<T, M> {
   constructor(
@@ -35,7 +35,7 @@ export class ContentSourceResponse<T, M> {
   }
 }
 
-export abstract class ContentRepository {}
+abstract class ContentRepository {}
 
 export class AudioTrackRepository extends ContentRepository {
   constructor(readonly playlist: AudioPlaylist) {

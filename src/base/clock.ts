@@ -36,7 +36,7 @@ export function clock(): Clock {
 }
 
 /** Replaces the clock; returns a function that restores the previous one. */
-export function useClock(replacement: Partial<Clock>): () => void {
+export function replaceClock(replacement: Partial<Clock>): () => void {
   const before = current;
   current = { ...before, ...replacement };
   return () => {

@@ -106,8 +106,3 @@ function hasOwnTextForm(error: Error): boolean {
   }
   return false;
 }
-
-/** Turns any thrown value into an Error, keeping Errors as they are. */
-export function asError(error: unknown): Error {
-  return error instanceof Error ? error : new AppException(String(error));
-}

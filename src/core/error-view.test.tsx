@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { buildBuiltinConfig } from "../config/builtin";
-import { ThemeScope } from "../ui/theme";
+import { buildBuiltinConfig } from "../app-config/builtin";
+import { ThemeScope } from "../ui/theme-scope";
 import { ErrorView } from "./error-view";
 
 const theme = buildBuiltinConfig().theme;

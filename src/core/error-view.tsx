@@ -1,7 +1,7 @@
 // How a screen says its content failed to load: a dialog-style panel in place of the content, with a title, an
 // optional message and one "Try again" button. The caller decides what trying again does.
 import { useId } from "preact/hooks";
-import { css, textStyleCss, useTheme } from "../ui/theme";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import "./error-view.css";
 
 export interface ErrorViewProps {

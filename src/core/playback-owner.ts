@@ -4,7 +4,7 @@ import { StateHolder } from "../base/state";
 export const STOPPED = "stopped";
 
 /** `route` absent: nobody took playback yet; a player's route; "stopped"; or "" for no owner. */
-export class PlaybackOwnerState {
+class PlaybackOwnerState {
   constructor(readonly route?: string) {}
 
   /** A given text replaces the route; an absent one keeps it. */

@@ -13,12 +13,14 @@ import type { CrashReportClient } from "../platform/crash-report/types";
 import type { DeviceInfo } from "../platform/device";
 import type { HttpClient } from "../platform/http";
 import type { AppLifecycle } from "../platform/lifecycle";
+import type { HistoryPort } from "../platform/navigator";
 import type { OrientationPort } from "../platform/orientation";
 import type { Permissions } from "../platform/permissions";
 import type { PreferenceStore } from "../platform/preferences";
 import type { RingtonePlugin } from "../platform/ringtone";
 import type { TempFiles } from "../platform/temp-files";
 import type { UrlLauncher } from "../platform/url-launcher";
+import type { FrameScheduler } from "../ui/frames";
 import type { BannerSource } from "./banner-slot";
 import type { ProductPageBuilder } from "./search/product-hit";
 import type { StoreSlots } from "./store-slots";
@@ -28,17 +30,29 @@ export interface Signer {
   hmacSha1(key: Uint8Array<ArrayBuffer>, message: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
 }
 
+/** Reads the picture in a track's tag; `warm` readies the reader ahead of the first read. */
+export interface PictureReading {
+  read(bytes: Uint8Array): Promise<Uint8Array | undefined>;
+  warm(): void;
+}
+
 export interface AppServices {
+  /** Time and timers; main.ts makes it the one base/clock hands out. */
   readonly clock: Clock;
+  /** Animation frames; main.ts makes it the one ui/animation hands out. */
+  readonly frames: FrameScheduler;
   readonly assets: AssetLoader;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: OrientationPort;
   readonly audioService: AudioServicePort;
   readonly audioEngines: AudioEngineFactory;
   readonly tempFiles: TempFiles;
+  readonly pictures: PictureReading;
   readonly adSdk: AdSdk;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;
+  /** The history the navigator mirrors its route stack into. */
+  readonly history: HistoryPort;
   /** A new HTTP client; the pinger makes one per ping. */
   readonly newHttpClient: () => HttpClient;
   readonly crypto: Signer;

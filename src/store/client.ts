@@ -18,7 +18,7 @@ import { READ_PRODUCT_BY_ID, READ_PRODUCT_RECOMMENDATIONS } from "./queries";
 import { readShopifyProduct, readShopifyProducts, type ShopifyProduct } from "./records";
 import type { ReviewsClient } from "./reviews";
 
-export const STOREFRONT_API_PATH = "api/2022-01/graphql.json";
+const STOREFRONT_API_PATH = "api/2022-01/graphql.json";
 export const ACCESS_TOKEN_HEADER = "X-Shopify-Storefront-Access-Token";
 
 export const LOAD_FAILED_TITLE = "There was an error while trying to load product";

@@ -9,13 +9,13 @@ import type { ProductImage, ShopifyProduct } from "./records";
 import { selectedTitle } from "./selection";
 import { type ImageSize, openZoomPage } from "./zoom-page";
 
-export const CAROUSEL_HEIGHT = 400;
+const CAROUSEL_HEIGHT = 400;
 const THUMBNAIL_STRIP_FROM = 4;
 /** How much a page one step away from the centre is shrunk while it slides in. */
 const SIDE_PAGE_SHRINK = 0.3;
 
 /** Drives a carousel from outside (the thumbnails); a jump before the carousel is ready waits for it. */
-export class CarouselController {
+class CarouselController {
   #carousel: EmblaCarouselType | null = null;
   #pending: number | null = null;
 
@@ -37,7 +37,7 @@ export class CarouselController {
 }
 
 /** The image of the last variant whose title is exactly the chosen one; `previous` when none is. */
-export function galleryImageUrl(product: ShopifyProduct, title: string, previous: string): string {
+function galleryImageUrl(product: ShopifyProduct, title: string, previous: string): string {
   let url = previous;
   for (const variant of product.variants) {
     if (variant.title === title) url = variant.image?.url ?? "";
@@ -98,12 +98,7 @@ function enlargeCentre(carousel: EmblaCarouselType): void {
   });
 }
 
-export function ProductImageCarousel({
-  controller,
-  imageUrls,
-  selectedUrl,
-  images,
-}: ProductImageCarouselProps) {
+function ProductImageCarousel({ controller, imageUrls, selectedUrl, images }: ProductImageCarouselProps) {
   const navigator = useNavigator();
   const viewport = useRef<HTMLDivElement>(null);
   const currentIndex = useRef(0);
@@ -172,7 +167,7 @@ export interface CarouselImageProps {
   onTap: () => void;
 }
 
-export function CarouselImage({ imageUrl, alt, onTap }: CarouselImageProps) {
+function CarouselImage({ imageUrl, alt, onTap }: CarouselImageProps) {
   return (
     <button
       type="button"

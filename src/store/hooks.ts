@@ -7,7 +7,7 @@ import { StoreScope } from "./scope";
 import type { OptionList } from "./selection";
 
 /** The scope the views use; the app's own when no provider gives another (tests do). */
-export const StoreScopeContext = createContext<StoreScope | null>(null);
+const StoreScopeContext = createContext<StoreScope | null>(null);
 
 export function useStoreScope(): StoreScope {
   return useContext(StoreScopeContext) ?? StoreScope.instance;

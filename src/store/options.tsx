@@ -2,19 +2,19 @@
 // of them follow the product's option choice; the chosen values select the variant whose title they spell.
 import { useRef } from "preact/hooks";
 import { useSnackBar } from "../ui/snack-bar";
-import { css, textStyleCss, useTheme } from "../ui/theme";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { StateButtonCheckout } from "./cart";
 import { useSelection, useStoreScope } from "./hooks";
 import { DEFAULT_VARIANT_TITLE, VariantMatcher } from "./matcher";
 import type { ProductOption, ShopifyProduct } from "./records";
 import { OptionPayload, selectedTitle } from "./selection";
 
-export const ADDED_TO_CART = "Added to cart";
+const ADDED_TO_CART = "Added to cart";
 const RED_500 = "#F44336";
 const GREEN_500 = "#4CAF50";
 
 /** The one "Title" option of a product without options, whose only variant is "Default Title". */
-export function hasOnlyDefaultOption(product: ShopifyProduct): boolean {
+function hasOnlyDefaultOption(product: ShopifyProduct): boolean {
   return product.options.some(
     (option) => option.name === "Title" && option.values[0] === DEFAULT_VARIANT_TITLE,
   );
@@ -41,7 +41,7 @@ export interface ProductOptionRowProps {
   product: ShopifyProduct;
 }
 
-export function ProductOptionRow({ index, option, product }: ProductOptionRowProps) {
+function ProductOptionRow({ index, option, product }: ProductOptionRowProps) {
   const theme = useTheme();
   return (
     // biome-ignore lint/a11y/useSemanticElements: a labelled group of toggle chips, not a form field set
@@ -71,7 +71,7 @@ export interface OptionValueChipProps {
   optionIndex: number;
 }
 
-export function OptionValueChip({ product, optionId, valueText, optionIndex }: OptionValueChipProps) {
+function OptionValueChip({ product, optionId, valueText, optionIndex }: OptionValueChipProps) {
   const scope = useStoreScope();
   const theme = useTheme();
   // The copy a tap works on: the choice as this chip last saw it.
@@ -98,7 +98,7 @@ export function OptionValueChip({ product, optionId, valueText, optionIndex }: O
 }
 
 /** The label's text and colour for a matcher. */
-export function stockLabel(matcher: VariantMatcher): { text: string; color: string } {
+function stockLabel(matcher: VariantMatcher): { text: string; color: string } {
   if (!matcher.variantExists) return { text: "Select product option", color: RED_500 };
   return matcher.inStock ? { text: "In Stock", color: GREEN_500 } : { text: "Not In Stock", color: RED_500 };
 }
@@ -113,7 +113,7 @@ export function StockLabel({ product }: { product: ShopifyProduct }) {
   );
 }
 
-export function addToCartLabel(matcher: VariantMatcher): string {
+function addToCartLabel(matcher: VariantMatcher): string {
   if (!matcher.variantExists) return "SELECT PRODUCT OPTION";
   return matcher.inStock ? "ADD TO CART" : "NOT IN STOCK";
 }

@@ -2,8 +2,8 @@
 // the amount, and the compare-at price struck through before it when it is the higher one.
 import type { CSSProperties } from "preact";
 import { withOpacity } from "../base/color";
-import { css, textStyleCss, useTheme } from "../ui/theme";
 import type { TextStyle } from "../ui/theme-records";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { useSelection } from "./hooks";
 import {
   amountText,

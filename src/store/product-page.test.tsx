@@ -13,7 +13,7 @@ import { productConfigFromHit } from "../core/search/product-hit";
 import { installStoreSlots, LazySlot } from "../core/store-slots";
 import { memoryHistory, Navigator, NavigatorView } from "../platform/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
-import { ThemeScope } from "../ui/theme";
+import { ThemeScope } from "../ui/theme-scope";
 import { LOAD_FAILED_TITLE, NOT_FOUND_TITLE, PRODUCT_ID_EXAMPLE, ProductLoadError } from "./client";
 import { descriptionAsText } from "./description";
 import { pushProductRoute, ShopifyProductPage } from "./product-page";

@@ -9,7 +9,7 @@ import { ErrorView } from "../core/error-view";
 import { ActivityPage } from "../core/page/activity-page";
 import { type Navigator, useNavigator } from "../platform/navigator";
 import { ProgressRing } from "../ui/progress";
-import { css, textStyleCss, useTheme } from "../ui/theme";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { LOAD_FAILED_TITLE } from "./client";
 import { linkOf, sanitizeDescription } from "./description";
 import { ProductGallery } from "./gallery";
@@ -22,7 +22,7 @@ import { ProductReviewsSection } from "./reviews-section";
 import "./store.css";
 
 /** The error view's title: the "title" of the failure's JSON text, else the general one. */
-export function productErrorTitle(error: unknown): string {
+function productErrorTitle(error: unknown): string {
   try {
     const decoded: unknown = JSON.parse(errorText(error));
     if (typeof decoded === "object" && decoded !== null && !Array.isArray(decoded)) {

@@ -4,14 +4,14 @@
 import { errorText } from "../base/errors";
 import type { ShopifyProductConfig } from "../core/config/records";
 import { ProgressRing } from "../ui/progress";
-import { css, textStyleCss, useTheme } from "../ui/theme";
 import type { FontWeight, TextStyle } from "../ui/theme-records";
+import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { useLookup, useStoreScope } from "./hooks";
 import { NetworkImage } from "./network-image";
 import { VariantPriceRow } from "./price-rows";
 import type { ShopifyProduct } from "./records";
 
-export const RECOMMENDED_HEADING = "RECOMMENDED";
+const RECOMMENDED_HEADING = "RECOMMENDED";
 
 /** Opens the page of a product id with an activity record. */
 export type OpenProduct = (productId: string, config: ShopifyProductConfig) => void;
@@ -22,7 +22,7 @@ function heavier(style: TextStyle | undefined, steps: number): TextStyle | undef
   return { ...style, fontWeight: Math.min(900, (style.fontWeight ?? 400) + steps * 100) as FontWeight };
 }
 
-export function ProductCardTitle({ title, textStyle }: { title: string; textStyle: TextStyle | undefined }) {
+function ProductCardTitle({ title, textStyle }: { title: string; textStyle: TextStyle | undefined }) {
   return (
     <p class="product-card__title" style={textStyleCss(textStyle)}>
       {title}
@@ -35,7 +35,7 @@ export interface ProductCardProps {
   onTap: () => void;
 }
 
-export function ProductCard({ product, onTap }: ProductCardProps) {
+function ProductCard({ product, onTap }: ProductCardProps) {
   const theme = useTheme();
   const imageUrl = product.images[0]?.url ?? "";
   const titleMedium = theme.textTheme.titleMedium;
@@ -130,7 +130,7 @@ export interface RecommendedProductTileProps {
   openProduct: OpenProduct;
 }
 
-export function RecommendedProductTile({ product, config, openProduct }: RecommendedProductTileProps) {
+function RecommendedProductTile({ product, config, openProduct }: RecommendedProductTileProps) {
   return (
     <div class="recommended__tile">
       <ProductCard product={product} onTap={() => openProduct(product.id, config)} />

@@ -1,13 +1,13 @@
 // The product page's reviews: nothing at all unless the shop names a reviews service; then the loader's state.
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
-import { textStyleCss, useTheme } from "../ui/theme";
+import { textStyleCss, useTheme } from "../ui/theme-scope";
 import { useStoreScope } from "./hooks";
 import { useNotifier } from "./notifier";
 import { StateLoadingProductsReviews } from "./reviews";
 import { UNKNOWN_REVIEWS_SOURCE } from "./scope";
 
-export const REVIEWS_FAILED = "There was an error while trying to load product reviews";
+const REVIEWS_FAILED = "There was an error while trying to load product reviews";
 const REFRESH = materialIcon(0xe514);
 
 export function ProductReviewsSection({ productId }: { productId: string }) {
@@ -37,7 +37,7 @@ function ReviewsByState({ productId }: { productId: string }) {
   }
 }
 
-export function ProductReviewsList({ productId }: { productId: string }) {
+function ProductReviewsList({ productId }: { productId: string }) {
   const theme = useTheme();
   const loader = useStoreScope().reviewsLoaderById(productId);
   const page = loader.reviews;

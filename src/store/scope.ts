@@ -38,7 +38,7 @@ function isRepository(value: unknown): value is ProductRepository {
 }
 
 /** The root's two app-wide slots. */
-export const SLOT_SOURCE: StoreSource = {
+const SLOT_SOURCE: StoreSource = {
   repository() {
     const repository = storeSlots().repository.read();
     if (!isRepository(repository)) throw new StateError("The store's repository slot holds no repository");

@@ -23,8 +23,8 @@ export interface ScaleRule {
   readonly times: number;
 }
 
-export const MIN_SCALE: ScaleRule = { of: "contained", times: 0.9 };
-export const MAX_SCALE: ScaleRule = { of: "covered", times: 2 };
+const MIN_SCALE: ScaleRule = { of: "contained", times: 0.9 };
+const MAX_SCALE: ScaleRule = { of: "covered", times: 2 };
 
 export interface ZoomableGalleryPageProps {
   imageUrls: readonly string[];

@@ -3,51 +3,20 @@
 // tests run on fake timers.
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { clock } from "../base/clock";
+import { type FrameScheduler, frameScheduler } from "./frames";
+
+export {
+  browserFrames,
+  clockFrames,
+  type FrameScheduler,
+  frameScheduler,
+  replaceFrameScheduler,
+} from "./frames";
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 /** Maps a linear progress t in [0, 1] to an eased one. */
 export type Curve = (t: number) => number;
-
-export interface FrameScheduler {
-  /** Runs `callback` before the next frame; returns a function that cancels the request. */
-  request(callback: () => void): () => void;
-}
-
-/** The browser's frames; a clock timer of one 60 Hz frame where there are none. */
-export const browserFrames: FrameScheduler = {
-  request(callback) {
-    const raf = globalThis.requestAnimationFrame;
-    if (typeof raf === "function") {
-      const id = raf(() => callback());
-      return () => globalThis.cancelAnimationFrame(id);
-    }
-    return clockFrames.request(callback);
-  },
-};
-
-/** Frames as clock timers of 16 ms, for tests and hidden hosts. */
-export const clockFrames: FrameScheduler = {
-  request(callback) {
-    const timer = clock().after(16, callback);
-    return () => timer.cancel();
-  },
-};
-
-let currentFrames: FrameScheduler = browserFrames;
-
-export function frameScheduler(): FrameScheduler {
-  return currentFrames;
-}
-
-/** Replaces the frame scheduler of controllers created from now on; returns a function that restores it. */
-export function useFrameScheduler(replacement: FrameScheduler): () => void {
-  const before = currentFrames;
-  currentFrames = replacement;
-  return () => {
-    currentFrames = before;
-  };
-}
 
 export const linear: Curve = (t) => t;
 

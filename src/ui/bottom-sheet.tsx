@@ -5,8 +5,8 @@ import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "pre
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { clock } from "../base/clock";
 import { type Navigator, useNavigator, useRoute } from "../platform/navigator";
-import { ThemeContext, ThemeScope, themeVariables } from "./theme";
 import type { ThemeData } from "./theme-records";
+import { ThemeContext, ThemeScope, themeVariables } from "./theme-scope";
 import "./bottom-sheet.css";
 
 /** Pointer travel downwards before a press on the sheet becomes a swipe. */
@@ -15,7 +15,7 @@ const DRAG_SLOP = 8;
 const FLING_VELOCITY = 0.7;
 /** A release beyond this part of the sheet's height closes it. */
 const CLOSE_FRACTION = 0.5;
-export const SHEET_EXIT_MS = 200;
+const SHEET_EXIT_MS = 200;
 
 /** Elements inside the sheet that keep vertical drags for themselves. */
 const OWN_DRAG = "[data-sheet-no-drag], input, textarea, select, [contenteditable], [role=slider]";

@@ -8,7 +8,7 @@ import { useTextFont } from "./typography";
 import "./buttons.css";
 
 /** The smallest box a finger can hit reliably. */
-export const MIN_TAP_SIZE = 48;
+const MIN_TAP_SIZE = 48;
 
 export interface IconButtonProps {
   /** A font icon, or `children` for other content (an animated icon). */

@@ -3,7 +3,7 @@
 import type { ComponentChildren } from "preact";
 import "./cross-fade.css";
 
-export const CROSS_FADE_MS = 200;
+const CROSS_FADE_MS = 200;
 
 export interface CrossFadeProps {
   first: ComponentChildren;

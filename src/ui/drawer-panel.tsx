@@ -5,11 +5,11 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import "./drawer-panel.css";
 
-export const DRAWER_WIDTH = 304;
+const DRAWER_WIDTH = 304;
 /** Width of the strip along the screen's start edge where a swipe opens the drawer. */
-export const EDGE_DRAG_WIDTH = 20;
+const EDGE_DRAG_WIDTH = 20;
 /** How far a finger must travel for a swipe to count. */
-export const SWIPE_DISTANCE = 40;
+const SWIPE_DISTANCE = 40;
 
 export interface DrawerPanelProps {
   open: boolean;

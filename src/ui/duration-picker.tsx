@@ -5,8 +5,8 @@ import type { TargetedKeyboardEvent } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import "./duration-picker.css";
 
-export const WHEEL_ITEM_HEIGHT = 32;
-export const PICKER_HEIGHT = 216;
+const WHEEL_ITEM_HEIGHT = 32;
+const PICKER_HEIGHT = 216;
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;

@@ -4,8 +4,8 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { clock, type TimerHandle } from "../base/clock";
 import { StateHolder } from "../base/state";
-import { textStyleCss } from "./theme";
 import type { TextStyle } from "./theme-records";
+import { textStyleCss } from "./theme-scope";
 import { useTextFont } from "./typography";
 import { useHolderState } from "./use-holder";
 import "./snack-bar.css";
@@ -66,7 +66,7 @@ export class SnackBarController {
   }
 }
 
-export const SnackBarContext = createContext<SnackBarController | null>(null);
+const SnackBarContext = createContext<SnackBarController | null>(null);
 
 /** The snack bars of the host above this view. */
 export function useSnackBar(): SnackBarController {

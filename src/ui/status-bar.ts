@@ -3,7 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 
 export const STATUS_BAR_INSET = "env(safe-area-inset-top, 0px)";
 
-export function measureStatusBarInset(doc: Document = document): number {
+function measureStatusBarInset(doc: Document = document): number {
   const probe = doc.createElement("div");
   probe.style.cssText = `position:fixed;top:0;left:0;width:0;visibility:hidden;height:${STATUS_BAR_INSET}`;
   doc.body.append(probe);

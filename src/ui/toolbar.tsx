@@ -28,7 +28,7 @@ export interface ToolbarProps {
 }
 
 /** A Material shadow for an elevation, close enough for the few values the app uses. */
-export function elevationShadow(elevation: number): string | undefined {
+function elevationShadow(elevation: number): string | undefined {
   if (elevation <= 0) return undefined;
   const e = elevation;
   return `0 ${e * 0.5}px ${e}px rgba(0,0,0,0.2), 0 ${e * 0.25}px ${e * 0.75}px rgba(0,0,0,0.14)`;

@@ -56,6 +56,9 @@ async function servePrivacyWith(session: AppSession, extra: string) {
   });
 }
 
+/** The tab's title as the app writes it: the page's title, then the app's name. */
+const APP_TITLE = /^([^–]+ – )?Quillon HD$/;
+
 /** What the app shows and did, in one record a test compares. */
 async function appState(session: AppSession) {
   const { page } = session;
@@ -219,7 +222,8 @@ describe("privacy page frame", () => {
           await page.waitForTimeout(300);
           const state = await appState(session);
           check(state);
-          expect(state.title).toBe("Quillon HD");
+          // The app's own title for the page shown, never one the frame's script set.
+          expect(state.title).toMatch(APP_TITLE);
           expect(state.taken).toBeNull();
           outcomes.push(state);
           for (const route of held) await route.abort().catch(() => {});
@@ -290,7 +294,7 @@ describe("a hostile page", () => {
         opened: null,
         pages: null,
       });
-      expect(after.title).toBe("Quillon HD");
+      expect(after.title).toMatch(APP_TITLE);
       expect(after.taken).toBeNull();
       expect(after.opened).toEqual(["https://example.com/"]);
       expect(errors).toEqual([]);

@@ -204,7 +204,7 @@ describe("privacy page", () => {
       });
       await frame.locator("#script").tap();
       await page.waitForTimeout(300);
-      expect(await page.title()).toBe("Quillon HD");
+      expect(await page.title()).toBe("Privacy Policy – Quillon HD");
       expect(await frameUrl(page)).toBe(`${DIR}/index.html`);
     } finally {
       await s.close();

@@ -1,12 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { COVER_KEY, MAIN, SPLASH } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+import { animationsDone } from "./waits";
 
 const browser = useBrowser();
-
-const SPLASH = "/dashboard_1631105933_804c0e8418";
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 
 const top = (page: Page) => page.locator(".route").last();
 const eventsOf = (session: AppSession) => session.crashes.flatMap((c) => c.events);
@@ -15,8 +13,8 @@ async function openMain(session: AppSession) {
   const { page } = session;
   await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
   await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
-  // Let the page's entrance settle before measuring or photographing it.
-  await page.waitForTimeout(400);
+  // The page's entrance ends before anything is measured or photographed.
+  await animationsDone(page);
 }
 
 describe("dashboards", () => {

@@ -71,7 +71,11 @@ export interface OpenOptions {
   interstitials?: "off" | "on";
   /** Runs once the context is set up, before the app is opened (extra routes, say). */
   beforeGoto?: (context: BrowserContext) => Promise<void>;
-  /** "block" keeps any service worker out, so nothing the app cached offline answers for the network. */
+  /**
+   * The offline cache's worker is blocked by default, so nothing the app stored answers for the network: each test
+   * starts from a fresh context, and a worker that stores the whole build would compete with what the test
+   * measures. The offline tests allow it.
+   */
   serviceWorkers?: "allow" | "block";
   /** Path below the base URL of a page opened before the app, so that the app's history has a document below it. */
   before?: string;
@@ -92,7 +96,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       ? { ...PHONE, viewport: { width: device.width, height: device.height } }
       : { viewport: { width: device.width, height: device.height }, locale: PHONE.locale }
     : { ...PHONE };
-  const context = await browser.newContext({ ...look, serviceWorkers: options.serviceWorkers ?? "allow" });
+  const context = await browser.newContext({ ...look, serviceWorkers: options.serviceWorkers ?? "block" });
   const outside: Request[] = [];
   const crashes: CrashEnvelope[] = [];
   const popups: string[] = [];

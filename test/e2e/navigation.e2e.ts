@@ -1,13 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { ABOUT, COVER_KEY, MAIN, PLAYER, SPLASH } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, until, useBrowser } from "./harness";
+import { animationsDone } from "./waits";
 
 const browser = useBrowser();
-
-const SPLASH = "/dashboard_1631105933_804c0e8418";
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 
 /** Records what the app asks the Screen Orientation API for; the browser still refuses outside full screen. */
 const RECORD_LOCKS = `
@@ -23,8 +20,24 @@ const routeNames = (page: Page) =>
 const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 const eventsOf = (session: AppSession) => session.crashes.flatMap((c) => c.events);
 
-async function settle(page: Page) {
-  await page.waitForTimeout(300);
+/** Waits until the routes' entrances and fades have finished. */
+const settle = animationsDone;
+
+/** Forward in the browser's history, and the app's answer to it: one step back to the entry it stands on. */
+async function forwardAnswered(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let moves = 0;
+        const onPop = () => {
+          if (++moves < 2) return;
+          removeEventListener("popstate", onPop);
+          resolve();
+        };
+        addEventListener("popstate", onPop);
+        history.forward();
+      }),
+  );
 }
 
 describe("navigation", () => {
@@ -40,7 +53,7 @@ describe("navigation", () => {
 
       // About opens the about page directly.
       await top(page).getByRole("button", { name: "About" }).tap();
-      await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, "/about"]);
+      await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, ABOUT]);
       const about = top(page);
       await expect.poll(() => about.getByRole("heading", { name: "About" }).isVisible()).toBe(true);
       expect(await about.getByRole("button", { name: "About" }).count()).toBe(0);
@@ -152,7 +165,7 @@ describe("navigation", () => {
           await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
           await settle(page);
           await openAbout(page);
-          await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, "/about"]);
+          await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, ABOUT]);
           await page.reload();
           await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
           expect(await routeNames(page)).toEqual([SPLASH]);
@@ -180,19 +193,15 @@ describe("navigation", () => {
         await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
         await settle(page);
         await openAbout(page);
-        await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, "/about"]);
+        await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, ABOUT]);
         await back(page, 1);
         expect(await routeNames(page)).toEqual([SPLASH, MAIN]);
-        await page.evaluate(() => history.forward());
-        await settle(page);
-        await settle(page);
+        await forwardAnswered(page);
         expect(await routeNames(page)).toEqual([SPLASH, MAIN]);
         await back(page, 1);
         expect(await routeNames(page)).toEqual([SPLASH]);
         // Forward on the root route pushes nothing either.
-        await page.evaluate(() => history.forward());
-        await settle(page);
-        await settle(page);
+        await forwardAnswered(page);
         expect(await routeNames(page)).toEqual([SPLASH]);
         await back(page, 1);
         await expect.poll(() => left(page)).toBe(true);
@@ -225,7 +234,7 @@ describe("navigation over a fixture configuration", () => {
       const panel = top(page).locator(".drawer-panel");
       await top(page).getByRole("button", { name: "Open navigation menu" }).tap();
       await expect.poll(() => panel.getAttribute("inert")).toBeNull();
-      await page.waitForTimeout(300);
+      await settle(page);
       await page.screenshot({ path: "test-results/navigation-drawer.png" });
       await page.goBack();
       await expect.poll(() => panel.getAttribute("inert")).not.toBeNull();
@@ -252,16 +261,18 @@ describe("navigation over a fixture configuration", () => {
     try {
       const { page } = session;
       const toolbar = top(page).locator(".toolbar__actions");
-      expect(
-        await toolbar
-          .getByRole("button")
-          .evaluateAll((l) => l.map((b) => b.getAttribute("aria-label") ?? b.textContent)),
-      ).toEqual(["Search", "First", "Show menu"]);
+      await expect
+        .poll(() =>
+          toolbar
+            .getByRole("button")
+            .evaluateAll((l) => l.map((b) => b.getAttribute("aria-label") ?? b.textContent)),
+        )
+        .toEqual(["Search", "First", "Show menu"]);
       await toolbar.getByRole("button", { name: "Show menu" }).tap();
       const menu = page.getByRole("menu");
       await expect.poll(() => menu.getByRole("menuitem").allTextContents()).toEqual(["Second", "About"]);
       expect(await routeNames(page)).toEqual([HOME, null]);
-      await page.waitForTimeout(300);
+      await settle(page);
       await page.screenshot({ path: "test-results/navigation-overflow.png" });
       // Back closes the menu and nothing else.
       await page.goBack();

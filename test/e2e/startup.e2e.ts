@@ -51,6 +51,8 @@ describe("start-up", () => {
       await session.page.evaluate(() => {
         void Promise.reject(new Error("sampled out"));
       });
+      // Nothing follows a dropped event that a test could wait for, and the client samples when its code has
+      // loaded, so the check waits for time.
       await session.page.waitForTimeout(500);
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
     } finally {

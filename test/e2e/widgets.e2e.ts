@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp, useBrowser } from "./harness";
+import { animationsDone, nextFrames } from "./waits";
 
 const browser = useBrowser();
 let session: AppSession;
@@ -105,8 +106,8 @@ describe("bottom sheet", () => {
   async function openChoice() {
     await page.getByRole("button", { name: "Open sheet" }).tap();
     await sheet().waitFor();
-    // Let the entrance finish before measuring or swiping.
-    await page.waitForTimeout(300);
+    // The entrance ends before anything is measured or swiped.
+    await animationsDone(page);
   }
 
   it("rises to the bottom edge and closes with its content's result", async () => {
@@ -135,7 +136,8 @@ describe("bottom sheet", () => {
     const rect = await sheet().boundingBox();
     const start = { x: 195, y: rect!.y + 20 };
     await swipe(start, { x: 195, y: start.y + 15 }, 5, 40);
-    await page.waitForTimeout(300);
+    await expect.poll(async () => Math.round((await sheet().boundingBox())!.y)).toBe(Math.round(rect!.y));
+    await animationsDone(page);
     expect((await sheet().boundingBox())!.y).toBeCloseTo(rect!.y, 0);
     await swipe(start, { x: 195, y: start.y + rect!.height * 0.7 }, 10, 30);
     await expect.poll(() => sheet().count()).toBe(0);
@@ -149,8 +151,16 @@ describe("duration picker", () => {
   async function openPicker() {
     await page.getByRole("button", { name: "Sleep timer" }).tap();
     await page.getByRole("dialog", { name: "Sleep timer" }).waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
   }
+
+  /** Every wheel has come to rest on the row it reports. */
+  const wheelsAtRest = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[role="spinbutton"]')].every(
+        (w) => Math.abs(w.scrollTop - Number(w.getAttribute("aria-valuenow")) * 32) < 0.5,
+      ),
+    );
 
   it("picks by swiping the wheels, stays open while they scroll, and reports at Ok", async () => {
     await openPicker();
@@ -159,7 +169,7 @@ describe("duration picker", () => {
     // About three rows up, slowly; the wheel snaps to a row and reports it.
     await swipe(centre, { x: centre.x, y: centre.y - 3 * 32 }, 12, 30);
     await expect.poll(() => wheel("Minutes").getAttribute("aria-valuenow")).not.toBe("0");
-    await page.waitForTimeout(600);
+    await expect.poll(wheelsAtRest).toBe(true);
     const picked = Number(await wheel("Minutes").getAttribute("aria-valuenow"));
     expect(picked).toBeGreaterThanOrEqual(2);
     expect(await page.getByRole("dialog", { name: "Sleep timer" }).count()).toBe(1);
@@ -177,7 +187,7 @@ describe("duration picker", () => {
       .toBe(String(3_600_000 + picked * 60_000 + 59_000));
 
     mkdirSync("test-results", { recursive: true });
-    await page.waitForTimeout(500);
+    await expect.poll(wheelsAtRest).toBe(true);
     await page.screenshot({ path: "test-results/widgets-picker.png" });
     // The wheel shows the row it reports.
     const hours = await box('[aria-label="Hours"]');
@@ -232,7 +242,7 @@ describe("snack bars and buttons", () => {
     await page.getByRole("button", { name: "Show snack bar" }).tap();
     const status = page.getByRole("status");
     await expect.poll(() => status.textContent()).toBe("Ringtone set");
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const bar = await box(".snack-bar");
     const start = { x: bar.x + bar.width / 2, y: bar.y + 10 };
     await swipe(start, { x: start.x, y: start.y + 60 }, 6, 30);
@@ -256,9 +266,10 @@ describe("snack bars and buttons", () => {
     await page.getByRole("tooltip").waitFor();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     expect(await page.getByRole("tooltip").textContent()).toBe("Next");
-    await page.waitForTimeout(100);
-    expect(await log()).toEqual([]);
+    // A tap after it acts once: had the long press acted as well, its "next" would come before the tap's.
     await page.getByRole("button", { name: "Next" }).tap();
+    await expect.poll(() => page.evaluate(() => window.widgetLog.length)).toBeGreaterThan(0);
+    await nextFrames(page);
     expect(await log()).toEqual(["next"]);
   });
 });

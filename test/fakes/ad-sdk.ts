@@ -67,7 +67,11 @@ export class FakeAdSdk implements AdSdk {
   }): Promise<void> {
     this.calls.push({ method: "showInterstitial", args });
     this.#fail("showInterstitial");
-    this.loaded.delete(args.ad_unit_id);
+    // As the SDK does: nothing loaded is a failed display, not a shown one.
+    if (!this.loaded.delete(args.ad_unit_id)) {
+      setTimeout(() => this.failDisplay(args.ad_unit_id), 0);
+      return;
+    }
     if (this.autoDisplay)
       setTimeout(
         () => this.emit({ kind: "displayed", adUnitId: args.ad_unit_id, ad: fakeAd(args.ad_unit_id) }),

@@ -40,23 +40,29 @@ export class FakeHttp {
     this.requests.push(request);
     const answer = this.answer(url);
     return new Promise((resolve, reject) => {
-      options.signal?.addEventListener("abort", () => {
+      const abort = () => {
         request.aborted = true;
         reject(new DOMException("The operation was aborted.", "AbortError"));
-      });
+      };
+      if (options.signal?.aborted) return abort();
+      options.signal?.addEventListener("abort", abort);
       if (answer === "never") return;
-      if (answer instanceof Error) {
-        reject(answer);
-        return;
-      }
-      resolve({
-        status: answer.status ?? 200,
-        text: async ({ maxBytes } = {}) => {
-          if (maxBytes !== undefined && new TextEncoder().encode(answer.body).byteLength > maxBytes) {
-            throw new ReplyTooLargeException(maxBytes);
-          }
-          return answer.body;
-        },
+      // As with fetch, the answer arrives after the call returns, so an abort made at once still wins.
+      queueMicrotask(() => {
+        if (request.aborted) return;
+        if (answer instanceof Error) {
+          reject(answer);
+          return;
+        }
+        resolve({
+          status: answer.status ?? 200,
+          text: async ({ maxBytes } = {}) => {
+            if (maxBytes !== undefined && new TextEncoder().encode(answer.body).byteLength > maxBytes) {
+              throw new ReplyTooLargeException(maxBytes);
+            }
+            return answer.body;
+          },
+        });
       });
     });
   }

@@ -1,9 +1,12 @@
 // The record of the app's services made of fakes, for tests: the same record app/services.ts builds for the
 // browser. Give the fakes a test looks at as overrides and keep them: testServices({ urlLauncher: launcher }).
+import { readId3Picture } from "../../src/audio/id3-picture";
 import { systemClock } from "../../src/base/clock";
 import type { AppServices } from "../../src/core/services";
 import { createAppServicesCore } from "../../src/platform/app-services";
 import { hmacSha1 } from "../../src/platform/crypto";
+import { memoryHistory } from "../../src/platform/navigator";
+import { clockFrames } from "../../src/ui/animation";
 import { FakeAdSdk } from "./ad-sdk";
 import { DiskAssets } from "./assets";
 import { FakeAudioEngine } from "./audio-engine";
@@ -22,15 +25,18 @@ import { FakeUrlLauncher } from "./url-launcher";
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
   return {
     clock: systemClock,
+    frames: clockFrames,
     assets: new DiskAssets(),
     urlLauncher: new FakeUrlLauncher(),
     orientation: new FakeOrientation(),
     audioService: new FakeAudioService(),
     audioEngines: () => new FakeAudioEngine(),
     tempFiles: fakeTempFiles().files,
+    pictures: { read: readId3Picture, warm: () => {} },
     adSdk: new FakeAdSdk(),
     device: new FakeDevice("android"),
     lifecycle: new FakeLifecycle(),
+    history: memoryHistory(),
     newHttpClient: new FakeHttp().newHttpClient,
     crypto: { hmacSha1 },
     ringtone: new FakeRingtonePlugin(),

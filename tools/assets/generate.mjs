@@ -1,10 +1,12 @@
-// Writes the app's stand-in asset files under public/downloaded_assets/, byte for byte the same on every run.
+// Writes the app's stand-in asset files under public/downloaded_assets/ and its icons under public/, byte for
+// byte the same on every run.
 //   node tools/assets/generate.mjs          (re)write every file
 //   node tools/assets/generate.mjs --check  only compare: exit 1 when a file is missing or differs
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { encodeMp3, id3v23, stripTags, synthesize, trackSeconds } from "./audio.mjs";
+import { iconAssets } from "./icons.mjs";
 import { imageAssets, trackCover } from "./images.mjs";
 import { pageAssets } from "./pages.mjs";
 
@@ -33,7 +35,7 @@ function trackAssets() {
 
 function main() {
   const check = process.argv.includes("--check");
-  const assets = { ...imageAssets(), ...trackAssets(), ...pageAssets() };
+  const assets = { ...imageAssets(), ...trackAssets(), ...pageAssets(), ...iconAssets() };
   const stale = [];
   for (const [path, content] of Object.entries(assets)) {
     const file = join(PUBLIC_DIR, path);

@@ -55,6 +55,17 @@ function outline(canvas, cx, cy, hw, hh, radius, width, colour, alpha) {
   );
 }
 
+/** The app's emblem, the centre of the splash cover: a warm disc of radius r with a white note. */
+export function emblem(c, cx, cy, r) {
+  const warm = [hex("#F4B942"), hex("#E0457B")];
+  const [x0, y0] = [cx - r, cy - r];
+  c.shape(sdf.circle(cx, cy, r), [x0, y0, cx + r, cy + r], (x, y) =>
+    mix(warm[0], warm[1], clamp01((x - x0 + y - y0) / (4 * r))),
+  );
+  const k = r / 140;
+  drawNote(c, cx - 96 * k, cy - 92 * k, 176 * k, WHITE);
+}
+
 function cover() {
   const c = new Canvas(720, 1800);
   const stops = ["#120E2C", "#2B1A52", "#3B1F5E", "#0D3A45"].map(hex);
@@ -71,11 +82,7 @@ function cover() {
     c.circle(x, y, r, WHITE, 0.25 + rnd() * 0.5);
   }
   for (let i = 0; i < 6; i++) c.ring(360, 760, 170 + i * 62, 4 - i * 0.4, WHITE, 0.3 - i * 0.045);
-  const warm = [hex("#F4B942"), hex("#E0457B")];
-  c.shape(sdf.circle(360, 760, 140), [220, 620, 500, 900], (x, y) =>
-    mix(warm[0], warm[1], clamp01((x - 220 + y - 620) / 560)),
-  );
-  drawNote(c, 360 - 96, 760 - 92, 176, WHITE);
+  emblem(c, 360, 760, 140);
 
   drawLabel(c, "QUILLON", 360, 1060, 14, WHITE);
   const hdWidth = textWidth("HD", 20);

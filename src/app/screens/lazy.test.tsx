@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
-import { buildAppConfig } from "../../config";
+import { buildAppConfig } from "../../app-config";
 import type { ActivityConfig } from "../../core/config/records";
-import { ThemeScope } from "../../ui/theme";
+import { ThemeScope } from "../../ui/theme-scope";
 import { aboutScreen } from "./about";
 import { audioPlayerScreen } from "./audio-player";
 import { customPageScreen } from "./custom-page";

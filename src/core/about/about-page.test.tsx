@@ -4,7 +4,7 @@ import { testServices } from "../../../test/fakes/services";
 import { FakeUrlLauncher } from "../../../test/fakes/url-launcher";
 import { aboutPage, entry, fixtureConfig } from "../../../test/fixtures/activities";
 import { mountRoutes } from "../../../test/fixtures/mount";
-import { buildBuiltinConfig } from "../../config/builtin";
+import { buildBuiltinConfig } from "../../app-config/builtin";
 import { assetImage, ScrollController } from "../config/records";
 import { AboutPage, versionText } from "./about-page";
 

@@ -1,8 +1,8 @@
 // The about page: runtime and app versions, the app's name, the publisher, the developer-page button and the
 // about text, in one column that scrolls when the screen is too small for it.
 import { useEffect, useRef } from "preact/hooks";
-import { css, textStyleCss, useTheme } from "../../ui/theme";
 import type { TextTheme } from "../../ui/theme-records";
+import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import type { AboutConfig, AppConfig, ScrollController } from "../config/records";
 import { openExternalUrl } from "../external-links";
 import { ActivityPage } from "../page/activity-page";
@@ -10,14 +10,14 @@ import { useAppConfig } from "../scope";
 import { useServices } from "../services";
 import "./about-page.css";
 
-export const DEVELOPER_BUTTON_LABEL = "DEVELOPER'S PAGE (AD)";
+const DEVELOPER_BUTTON_LABEL = "DEVELOPER'S PAGE (AD)";
 
 export function versionText(config: Pick<AppConfig, "runtimeVersion" | "appVersion">): string {
   return `VERSION ${config.runtimeVersion} / ${config.appVersion}`;
 }
 
 /** The version line in the overline style. */
-export function versionLine(config: Pick<AppConfig, "runtimeVersion" | "appVersion">, textTheme: TextTheme) {
+function versionLine(config: Pick<AppConfig, "runtimeVersion" | "appVersion">, textTheme: TextTheme) {
   return (
     <p class="about-body__version" style={textStyleCss(textTheme.labelSmall)}>
       {versionText(config)}
@@ -28,7 +28,7 @@ export function versionLine(config: Pick<AppConfig, "runtimeVersion" | "appVersi
 const gap = (height: number) => <div class="about-body__gap" style={{ height: `${height}px` }} />;
 const flexible = (weight: number) => <div class="about-body__flex" style={{ flexGrow: weight }} />;
 
-export function AboutBody({ activity }: { activity: AboutConfig }) {
+function AboutBody({ activity }: { activity: AboutConfig }) {
   const config = useAppConfig();
   const { urlLauncher } = useServices();
   const theme = useTheme();

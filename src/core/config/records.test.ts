@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildBuiltinConfig } from "../../config/builtin";
+import { buildBuiltinConfig } from "../../app-config/builtin";
+import { NoElementError } from "../../base/errors";
 import {
   AboutConfig,
   ACTIVITY_DEFAULTS,
@@ -10,11 +11,10 @@ import {
   CustomPageConfig,
   DashboardConfig,
   DashboardScreenEntry,
-  NoElementError,
   SearchType,
   searchTypeText,
   validateItemLinks,
-} from "./index";
+} from "./records";
 
 const common = (over: Partial<ActivityCommon> = {}): ActivityCommon => ({
   ...ACTIVITY_DEFAULTS,

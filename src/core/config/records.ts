@@ -2,6 +2,7 @@
 // start-up and never replaced. Members keep their declaration order; equality lists name what takes part.
 import { hashAll, listEquals } from "../../base/equality";
 import { NoElementError } from "../../base/errors";
+import { memberKeys, recordOf, withOwnMembers } from "../../base/record";
 import type { IconData } from "../../ui/icon-data";
 import type { RoundedBorder, TextStyle, ThemeData } from "../../ui/theme-records";
 
@@ -117,59 +118,34 @@ export const ACTIVITY_DEFAULTS = {
   extraCode: "null",
 } as const satisfies Omit<ActivityCommon, "route" | "title">;
 
-export abstract class ActivityConfig implements ActivityCommon {
-  readonly route: string;
-  readonly icon: IconData | null;
-  readonly title: string;
-  readonly searchType: SearchType;
-  readonly subtitle: string | null;
-  readonly summary: string | null;
-  readonly searchTerms: readonly string[];
-  readonly navigationMode: string | null;
-  readonly showTitle: boolean;
-  readonly extraSlot1: unknown;
-  readonly extraSlot2: unknown;
-  readonly menuEntries: readonly PageMenuEntry[];
-  readonly theme: ThemeData | null;
-  readonly extraSlot3: unknown;
-  readonly backgroundImage: AssetImage | null;
-  readonly showBanner: boolean;
-  readonly extraFlag1: boolean;
-  readonly bannerKinds: readonly string[];
-  readonly interstitialKinds: readonly string[];
-  readonly extraList: readonly unknown[];
-  readonly extraSlot4: unknown;
-  readonly extraOptions: object | null;
-  readonly extraFlag2: boolean;
-  readonly extraCode: string | null;
+const ACTIVITY_COMMON_KEYS = memberKeys<ActivityCommon>()(
+  "route",
+  "icon",
+  "title",
+  "searchType",
+  "subtitle",
+  "summary",
+  "searchTerms",
+  "navigationMode",
+  "showTitle",
+  "extraSlot1",
+  "extraSlot2",
+  "menuEntries",
+  "theme",
+  "extraSlot3",
+  "backgroundImage",
+  "showBanner",
+  "extraFlag1",
+  "bannerKinds",
+  "interstitialKinds",
+  "extraList",
+  "extraSlot4",
+  "extraOptions",
+  "extraFlag2",
+  "extraCode",
+);
 
-  constructor(common: ActivityCommon) {
-    this.route = common.route;
-    this.icon = common.icon;
-    this.title = common.title;
-    this.searchType = common.searchType;
-    this.subtitle = common.subtitle;
-    this.summary = common.summary;
-    this.searchTerms = common.searchTerms;
-    this.navigationMode = common.navigationMode;
-    this.showTitle = common.showTitle;
-    this.extraSlot1 = common.extraSlot1;
-    this.extraSlot2 = common.extraSlot2;
-    this.menuEntries = common.menuEntries;
-    this.theme = common.theme;
-    this.extraSlot3 = common.extraSlot3;
-    this.backgroundImage = common.backgroundImage;
-    this.showBanner = common.showBanner;
-    this.extraFlag1 = common.extraFlag1;
-    this.bannerKinds = common.bannerKinds;
-    this.interstitialKinds = common.interstitialKinds;
-    this.extraList = common.extraList;
-    this.extraSlot4 = common.extraSlot4;
-    this.extraOptions = common.extraOptions;
-    this.extraFlag2 = common.extraFlag2;
-    this.extraCode = common.extraCode;
-  }
-
+export abstract class ActivityConfig extends recordOf<ActivityCommon>(ACTIVITY_COMMON_KEYS) {
   /** The common members as a plain record, for copies. */
   common(): ActivityCommon {
     return { ...this };
@@ -307,22 +283,18 @@ export interface CustomPageMembers {
   readonly pageExtraFlag4: boolean;
 }
 
-export class CustomPageConfig extends ActivityConfig implements CustomPageMembers {
-  readonly pagePath: string;
-  readonly pageExtraFlag1: boolean;
-  readonly pageExtraFlag2: boolean;
-  readonly pageExtraFlag3: boolean;
-  readonly pageExtraFlag4: boolean;
+const CUSTOM_PAGE_KEYS = memberKeys<CustomPageMembers>()(
+  "pagePath",
+  "pageExtraFlag1",
+  "pageExtraFlag2",
+  "pageExtraFlag3",
+  "pageExtraFlag4",
+);
 
-  constructor(common: ActivityCommon, own: CustomPageMembers) {
-    super(common);
-    this.pagePath = own.pagePath;
-    this.pageExtraFlag1 = own.pageExtraFlag1;
-    this.pageExtraFlag2 = own.pageExtraFlag2;
-    this.pageExtraFlag3 = own.pageExtraFlag3;
-    this.pageExtraFlag4 = own.pageExtraFlag4;
-  }
-
+export class CustomPageConfig extends withOwnMembers<typeof ActivityConfig, CustomPageMembers>(
+  ActivityConfig,
+  CUSTOM_PAGE_KEYS,
+) {
   protected equalityList(): unknown[] {
     return [
       this.extraSlot4,
@@ -374,30 +346,22 @@ export interface AboutMembers {
   readonly aboutMenuEntries: readonly PageMenuEntry[];
 }
 
-export class AboutConfig extends ActivityConfig implements AboutMembers {
-  readonly publisherName: string;
-  readonly developerPageUrl: string;
-  readonly aboutText: string;
-  readonly aboutExtraList: readonly unknown[];
-  readonly aboutExtraSlot1: unknown;
-  readonly aboutExtraSlot2: unknown;
-  readonly aboutExtraSlot3: unknown;
-  readonly aboutExtraSlot4: unknown;
-  readonly aboutMenuEntries: readonly PageMenuEntry[];
+const ABOUT_KEYS = memberKeys<AboutMembers>()(
+  "publisherName",
+  "developerPageUrl",
+  "aboutText",
+  "aboutExtraList",
+  "aboutExtraSlot1",
+  "aboutExtraSlot2",
+  "aboutExtraSlot3",
+  "aboutExtraSlot4",
+  "aboutMenuEntries",
+);
 
-  constructor(common: ActivityCommon, own: AboutMembers) {
-    super(common);
-    this.publisherName = own.publisherName;
-    this.developerPageUrl = own.developerPageUrl;
-    this.aboutText = own.aboutText;
-    this.aboutExtraList = own.aboutExtraList;
-    this.aboutExtraSlot1 = own.aboutExtraSlot1;
-    this.aboutExtraSlot2 = own.aboutExtraSlot2;
-    this.aboutExtraSlot3 = own.aboutExtraSlot3;
-    this.aboutExtraSlot4 = own.aboutExtraSlot4;
-    this.aboutMenuEntries = own.aboutMenuEntries;
-  }
-
+export class AboutConfig extends withOwnMembers<typeof ActivityConfig, AboutMembers>(
+  ActivityConfig,
+  ABOUT_KEYS,
+) {
   // The developer page's address does not take part.
   protected equalityList(): unknown[] {
     return [
@@ -451,7 +415,7 @@ export class AudioPlaylistEntry {
 }
 
 /** The content a player plays. */
-export abstract class ContentSource {}
+abstract class ContentSource {}
 
 export class AudioPlaylist extends ContentSource {
   constructor(readonly entries: readonly AudioPlaylistEntry[]) {
@@ -479,49 +443,29 @@ export interface AudioPlayerMembers {
   readonly playerFlag10: boolean;
 }
 
-export class AudioPlayerConfig extends ActivityConfig implements AudioPlayerMembers {
-  readonly playlist: AudioPlaylist;
-  readonly playerFlag1: boolean;
-  readonly playerFlag2: boolean;
-  readonly playerFlag3: boolean;
-  readonly notificationAllowed: boolean;
-  readonly playerFlag5: boolean;
-  readonly alarmAllowed: boolean;
-  readonly playerFlag7: boolean;
-  readonly playerFlag8: boolean;
-  readonly playerFlag9: boolean;
-  readonly playerFlag10: boolean;
+const AUDIO_PLAYER_KEYS = memberKeys<AudioPlayerMembers>()(
+  "playlist",
+  "playerFlag1",
+  "playerFlag2",
+  "playerFlag3",
+  "notificationAllowed",
+  "playerFlag5",
+  "alarmAllowed",
+  "playerFlag7",
+  "playerFlag8",
+  "playerFlag9",
+  "playerFlag10",
+);
 
-  constructor(common: ActivityCommon, own: AudioPlayerMembers) {
-    super(common);
-    this.playlist = own.playlist;
-    this.playerFlag1 = own.playerFlag1;
-    this.playerFlag2 = own.playerFlag2;
-    this.playerFlag3 = own.playerFlag3;
-    this.notificationAllowed = own.notificationAllowed;
-    this.playerFlag5 = own.playerFlag5;
-    this.alarmAllowed = own.alarmAllowed;
-    this.playerFlag7 = own.playerFlag7;
-    this.playerFlag8 = own.playerFlag8;
-    this.playerFlag9 = own.playerFlag9;
-    this.playerFlag10 = own.playerFlag10;
-  }
-
+export class AudioPlayerConfig extends withOwnMembers<typeof ActivityConfig, AudioPlayerMembers>(
+  ActivityConfig,
+  AUDIO_PLAYER_KEYS,
+) {
   /** The player's own members, for copies. */
   own(): AudioPlayerMembers {
-    return {
-      playlist: this.playlist,
-      playerFlag1: this.playerFlag1,
-      playerFlag2: this.playerFlag2,
-      playerFlag3: this.playerFlag3,
-      notificationAllowed: this.notificationAllowed,
-      playerFlag5: this.playerFlag5,
-      alarmAllowed: this.alarmAllowed,
-      playerFlag7: this.playerFlag7,
-      playerFlag8: this.playerFlag8,
-      playerFlag9: this.playerFlag9,
-      playerFlag10: this.playerFlag10,
-    };
+    const own: Partial<Record<keyof AudioPlayerMembers, unknown>> = {};
+    for (const key of AUDIO_PLAYER_KEYS) own[key] = this[key];
+    return own as AudioPlayerMembers;
   }
 
   // The two set-as flags do not take part.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { WebViewController } from "../../platform/web-view/types";
+import type { WebViewController } from "../../platform/web-view";
 import { CustomPageController, onCustomPageBack } from "./controller";
 
 /** A web view with a back list of `entries`, standing at the last one. */

@@ -1,6 +1,7 @@
 // The state of one custom-page screen: its web view once created, and the pull-to-refresh that reloads it.
-import { PullToRefreshController } from "../../platform/web-view/pull-to-refresh";
-import type { WebViewController } from "../../platform/web-view/types";
+
+import type { WebViewController } from "../../platform/web-view";
+import { PullToRefreshController } from "../../platform/web-view";
 import { ERROR_PAGE_NAME } from "./context";
 
 export class CustomPageController {

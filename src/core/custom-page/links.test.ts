@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildBuiltinConfig, ROUTES } from "../../app-config/builtin";
 import { NullError } from "../../base/errors";
 import { replaceLogChannels } from "../../base/log";
-import { buildBuiltinConfig, ROUTES } from "../../config/builtin";
 import type { AssetLoader } from "../../platform/assets";
-import type { RouteSpec } from "../../platform/navigator/navigator";
+import type { RouteSpec } from "../../platform/navigator";
 import { ActionRunner } from "../action-runner";
 import { CustomPageConfig } from "../config/records";
 import { type CustomPageContext, ERROR_PAGE } from "./context";

@@ -2,14 +2,14 @@
 // outside links go to the platform, pages of the app load in the web view, script links never run.
 import { errorText, NullError } from "../../base/errors";
 import { developerLog } from "../../base/log";
-import type { NavigationDecision, NavigationRequest } from "../../platform/web-view/types";
+import type { NavigationDecision, NavigationRequest } from "../../platform/web-view";
 import { ActionRunner } from "../action-runner";
 import { CustomPageConfig } from "../config/records";
 import type { CustomPageContext } from "./context";
 import { openSubPage } from "./sub-page";
 
 /** The internal scheme, in exactly these two spellings. */
-export const INTERNAL_SCHEMES = ["velmoraV3://", "velmorav3://"] as const;
+const INTERNAL_SCHEMES = ["velmoraV3://", "velmorav3://"] as const;
 const OUTSIDE_PREFIXES = ["http", "sms:", "mailto:", "market://", "tel:"] as const;
 /** Schemes whose content would run or render in the app's own origin. */
 const NEVER_LOADED = ["javascript:", "data:", "blob:"] as const;

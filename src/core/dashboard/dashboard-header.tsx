@@ -3,7 +3,7 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { STATUS_BAR_INSET } from "../../ui/status-bar";
-import { useTheme } from "../../ui/theme";
+import { useTheme } from "../../ui/theme-scope";
 import { TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
 import type { PageMenuEntry } from "../config/records";
 import { ActionRow, toolbarLook, useLeadingButton } from "../page/app-bar";

@@ -4,8 +4,8 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CrossFade } from "../../ui/cross-fade";
 import { useStatusBarInset } from "../../ui/status-bar";
-import { ThemeScope, themeVariables } from "../../ui/theme";
 import type { ThemeData } from "../../ui/theme-records";
+import { ThemeScope, themeVariables } from "../../ui/theme-scope";
 import { useHolderState, useOwned } from "../../ui/use-holder";
 import type { AppConfig, DashboardConfig, ScreenItem } from "../config/records";
 import {
@@ -77,7 +77,7 @@ export interface DashboardBodyProps {
   theme: ThemeData;
 }
 
-export function DashboardBody({ activity, theme }: DashboardBodyProps) {
+function DashboardBody({ activity, theme }: DashboardBodyProps) {
   const config = useAppConfig();
   const items = resolveItems(activity, config);
   if (!activity.fullLayout) {

@@ -13,7 +13,7 @@ import {
   linkCard,
 } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
-import { buildBuiltinConfig } from "../../config/builtin";
+import { buildBuiltinConfig } from "../../app-config/builtin";
 import { ActionRunner } from "../action-runner";
 import { type ActivityCommon, type DashboardConfig, type ItemLink, SearchType } from "../config/records";
 import { LaunchError, openExternalUrl } from "../external-links";

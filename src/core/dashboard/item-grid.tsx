@@ -1,7 +1,7 @@
 // The two-column grid of square cells that a dashboard's items are placed on, in both layouts.
 import type { Ref } from "preact";
 import { useMemo } from "preact/hooks";
-import { ThemeScope, useTheme } from "../../ui/theme";
+import { ThemeScope, useTheme } from "../../ui/theme-scope";
 import type { ItemLink, ScreenItem } from "../config/records";
 import { OverlapInjector } from "./header-overlap";
 import { ScreenItemView } from "./item-views";

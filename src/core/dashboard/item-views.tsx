@@ -5,7 +5,7 @@ import { alphaOf } from "../../base/color";
 import { assetUrl } from "../../platform/assets";
 import { useNavigator } from "../../platform/navigator";
 import { InkWell } from "../../ui/ink";
-import { css, textStyleCss, useTheme } from "../../ui/theme";
+import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { ActionRunner } from "../action-runner";
 import { DashboardButton, type ItemButton, LinkCard, type ScreenItem } from "../config/records";
 import { openExternalUrl } from "../external-links";
@@ -30,7 +30,7 @@ function unreadable(style: { color?: string }): boolean {
   return style.color !== undefined && alphaOf(style.color) < UNREADABLE_ALPHA;
 }
 
-export function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButtonViewProps) {
+function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButtonViewProps) {
   const theme = useTheme();
   const onSurface = theme.colorScheme.onSurface;
   const titleStyle = item.titleStyle ?? { ...theme.textTheme.titleLarge, color: onSurface };
@@ -85,7 +85,7 @@ export function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: Ite
   );
 }
 
-export function DashboardButtonView({ item, itemKey }: { item: DashboardButton; itemKey?: string }) {
+function DashboardButtonView({ item, itemKey }: { item: DashboardButton; itemKey?: string }) {
   const navigator = useNavigator();
   return (
     <ItemButtonView
@@ -97,7 +97,7 @@ export function DashboardButtonView({ item, itemKey }: { item: DashboardButton; 
   );
 }
 
-export function LinkCardView({ item, itemKey }: { item: LinkCard; itemKey?: string }) {
+function LinkCardView({ item, itemKey }: { item: LinkCard; itemKey?: string }) {
   const { urlLauncher } = useServices();
   return (
     <ItemButtonView

@@ -1,7 +1,7 @@
 // A plain-layout dashboard without a drawer, such as the splash cover: the page frame's theme, background, banner
 // slot and check around the grid alone. The first frame shows one, so it stays clear of the app bar, the drawer and
 // the search, which only the full layout (or a drawer) brings; those load as a chunk of their own.
-import { ThemeScope, themeVariables } from "../../ui/theme";
+import { ThemeScope, themeVariables } from "../../ui/theme-scope";
 import type { DashboardConfig } from "../config/records";
 import { buildBannerSlot } from "../page/banner-slot";
 import { pageBackground, pageTheme, useReservedFeatureCheck } from "../page/page-look";

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { aboutPage, customPage, entry, fixtureConfig } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
-import { buildBuiltinConfig } from "../../config/builtin";
+import { buildBuiltinConfig } from "../../app-config/builtin";
 import { ActionRunner } from "../action-runner";
 import type { DrawerConfig } from "../config/records";
 import { ScrollController } from "../config/records";

@@ -9,7 +9,7 @@ import {
   fixtureConfig,
 } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
-import { buildBuiltinConfig } from "../../config/builtin";
+import { buildBuiltinConfig } from "../../app-config/builtin";
 import type { ThemeData } from "../../ui/theme-records";
 import type { BannerSource } from "../banner-slot";
 import { type ActivityCommon, type AppConfig, type PageMenuEntry, SearchType } from "../config/records";

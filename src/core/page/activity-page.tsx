@@ -3,7 +3,7 @@
 // below, and the reserved-feature check after every build.
 import type { ComponentChildren } from "preact";
 import { CrossFade } from "../../ui/cross-fade";
-import { ThemeScope, themeVariables } from "../../ui/theme";
+import { ThemeScope, themeVariables } from "../../ui/theme-scope";
 import { useHolderState, useOwned } from "../../ui/use-holder";
 import type { ActivityConfig } from "../config/records";
 import { DrawerView } from "../drawer/drawer";

@@ -7,7 +7,7 @@ import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
 import { showMenu } from "../../ui/popup-menu";
 import { STATUS_BAR_INSET, useStatusBarInset } from "../../ui/status-bar";
-import { css, ThemeScope, themeVariables, useTheme } from "../../ui/theme";
+import { css, ThemeScope, themeVariables, useTheme } from "../../ui/theme-scope";
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
 import { useOwned } from "../../ui/use-holder";
 import type { ActivityConfig, PageMenuEntry } from "../config/records";
@@ -32,7 +32,7 @@ export { appBarColor, BACK_ICON, pageBarElevation, toolbarLook } from "./bar-loo
 export const MENU_ICON = materialIcon(0xe3dc);
 export const OVERFLOW_ICON = materialIcon(0xe404);
 /** How far below the overflow button its menu opens. */
-export const OVERFLOW_MENU_OFFSET = 50;
+const OVERFLOW_MENU_OFFSET = 50;
 
 /** An activity page's actions: Search when the page searches, its own entries, and About unless it is about. */
 export function pageMenuEntries(activity: ActivityConfig): PageMenuEntry[] {
@@ -53,7 +53,7 @@ export function dashboardMenuEntries(activity: ActivityConfig): PageMenuEntry[] 
 }
 
 /** Up to three entries show as buttons; from four on, the first two do and the rest go into the overflow menu. */
-export function splitActions(entries: readonly PageMenuEntry[]): {
+function splitActions(entries: readonly PageMenuEntry[]): {
   buttons: readonly PageMenuEntry[];
   overflow: readonly PageMenuEntry[];
 } {

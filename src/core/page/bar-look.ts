@@ -2,8 +2,8 @@
 // menus (a screen that failed to load) can take it without their weight.
 import { isOpaque } from "../../base/color";
 import { materialIcon } from "../../ui/icons";
-import { css, textStyleCss } from "../../ui/theme";
 import type { ThemeData } from "../../ui/theme-records";
+import { css, textStyleCss } from "../../ui/theme-scope";
 
 export const BACK_ICON = materialIcon(0xe093, true);
 

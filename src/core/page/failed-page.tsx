@@ -4,7 +4,7 @@
 import type { ComponentChildren } from "preact";
 import { useNavigator, useRouteCanPop } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
-import { ThemeScope, themeVariables } from "../../ui/theme";
+import { ThemeScope, themeVariables } from "../../ui/theme-scope";
 import { DEFAULT_APP_BAR_ELEVATION, Toolbar } from "../../ui/toolbar";
 import type { ActivityConfig } from "../config/records";
 import { useAppConfig } from "../scope";

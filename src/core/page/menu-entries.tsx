@@ -42,7 +42,7 @@ export interface MenuScope {
 
 const NO_MENU_SCOPE: MenuScope = { wrap: (rows) => rows, find: () => undefined };
 
-export const MenuScopeContext = createContext<MenuScope>(NO_MENU_SCOPE);
+const MenuScopeContext = createContext<MenuScope>(NO_MENU_SCOPE);
 
 /** The menu scope of the views above. */
 export function useMenuScope(): MenuScope {
@@ -80,7 +80,7 @@ export interface MenuContext {
   readonly find: MenuScope["find"];
 }
 
-export function asMenuContext(context: unknown): MenuContext {
+function asMenuContext(context: unknown): MenuContext {
   const candidate = context as Partial<MenuContext> | null;
   if (!candidate || typeof candidate !== "object" || !candidate.navigator) {
     throw new TypeError("A menu action needs the MenuContext of the bar that showed it");
@@ -96,7 +96,7 @@ export function renderActionView(view: unknown): ComponentChildren {
 }
 
 /** A popup row of the toolkit's default height with a label. */
-export function menuItem(label: string, action: (context: unknown) => void): PopupMenuItemSpec {
+function menuItem(label: string, action: (context: unknown) => void): PopupMenuItemSpec {
   return { label, enabled: true, height: 48, action };
 }
 

@@ -4,8 +4,8 @@ import type { CSSProperties } from "preact";
 import { useEffect } from "preact/hooks";
 import { assetUrl } from "../../platform/assets";
 import { afterNextFrame } from "../../ui/frame";
-import { css } from "../../ui/theme";
 import type { ThemeData } from "../../ui/theme-records";
+import { css } from "../../ui/theme-scope";
 import type { ActivityConfig, AppConfig } from "../config/records";
 import { ReservedFeatureHolder } from "../reserved-feature";
 

@@ -19,7 +19,7 @@ const NO_DRAWER: PageScaffoldState = {
   closeDrawer: () => {},
 };
 
-export const PageScaffoldContext = createContext<PageScaffoldState>(NO_DRAWER);
+const PageScaffoldContext = createContext<PageScaffoldState>(NO_DRAWER);
 
 export function usePageScaffold(): PageScaffoldState {
   return useContext(PageScaffoldContext);

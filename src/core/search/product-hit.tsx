@@ -3,7 +3,7 @@
 // services name how a product page is built.
 import type { ComponentChildren } from "preact";
 import { StateError } from "../../base/errors";
-import type { RouteSpec } from "../../platform/navigator/navigator";
+import type { RouteSpec } from "../../platform/navigator";
 import { materialIcon } from "../../ui/icon-names";
 import { ACTIVITY_DEFAULTS, ShopifyProductConfig } from "../config/records";
 

@@ -2,7 +2,7 @@
 import { StateHolder } from "../../base/state";
 
 /** Stands in for the search field's keyboard focus: the field registers itself, the page can release it. */
-export class SearchFocusNode {
+class SearchFocusNode {
   #element: HTMLElement | null = null;
   attach(element: HTMLElement | null): void {
     this.#element = element;
@@ -19,7 +19,7 @@ export class SearchFocusNode {
   }
 }
 
-export class SearchBarState {
+class SearchBarState {
   constructor(
     readonly open: boolean,
     readonly focusNode: SearchFocusNode,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { buildBuiltinConfig } from "../../app-config/builtin";
 import { ConcurrentModificationError } from "../../base/errors";
-import { buildBuiltinConfig } from "../../config/builtin";
 import {
   AboutConfig,
   ACTIVITY_DEFAULTS,

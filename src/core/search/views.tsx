@@ -5,7 +5,7 @@ import { withOpacity } from "../../base/color";
 import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
-import { css, textStyleCss, useTheme } from "../../ui/theme";
+import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { useHolderState } from "../../ui/use-holder";
 import { ActionRunner } from "../action-runner";
 import { ShopifyProductConfig } from "../config/records";
@@ -16,12 +16,12 @@ import { useSearchBarController, useSearchResults } from "./scope";
 import type { SearchHit } from "./search-index";
 import "./search.css";
 
-export const SEARCH_BACK_ICON = materialIcon(0xe093, true);
+const SEARCH_BACK_ICON = materialIcon(0xe093, true);
 export const SEARCH_ICON = materialIcon(0xe567);
-export const REVEAL_MS = 400;
+const REVEAL_MS = 400;
 /** The "ease" curve, for opening and closing alike. */
-export const REVEAL_CURVE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
-export const MAX_TITLE_LENGTH = 70;
+const REVEAL_CURVE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
+const MAX_TITLE_LENGTH = 70;
 
 export const SEARCH_FAILED_TEXT = "Error retrieving search data";
 export const NO_MATCHES_TEXT = "No matches found";
@@ -143,7 +143,7 @@ export interface SearchBoxRevealProps {
  * Shows its child clipped to a share of its width that runs from 0 to 1 in 400 ms when `open` is set and back
  * when it is not, from wherever it is. The start edge of the child shows first.
  */
-export function SearchBoxReveal({ open, children }: SearchBoxRevealProps) {
+function SearchBoxReveal({ open, children }: SearchBoxRevealProps) {
   return (
     <div
       class={`search-reveal${open ? " search-reveal--open" : ""}`}
@@ -157,7 +157,7 @@ export function SearchBoxReveal({ open, children }: SearchBoxRevealProps) {
   );
 }
 
-export function SearchTextField({ onSearch }: { onSearch: (query: string) => void }) {
+function SearchTextField({ onSearch }: { onSearch: (query: string) => void }) {
   const controller = useSearchBarController();
   const state = useHolderState(controller);
   const input = useRef<HTMLInputElement>(null);
@@ -334,11 +334,7 @@ export function SearchPage({ variant }: SearchPageProps) {
 }
 
 /** What a screen reader is told once a search has settled: the number of hits, or why there are none. */
-export function resultsAnnouncement(state: {
-  kind: string;
-  loading: boolean;
-  hits: readonly unknown[];
-}): string {
+function resultsAnnouncement(state: { kind: string; loading: boolean; hits: readonly unknown[] }): string {
   if (state.kind === "failed") return SEARCH_FAILED_TEXT;
   if (state.kind === "idle" || state.loading) return "";
   const count = state.hits.length;

@@ -30,7 +30,7 @@ export interface NetworkScript {
   bannerFill: boolean;
 }
 
-export const SIMULATED_NETWORK_NAME = "Simulated Network";
+const SIMULATED_NETWORK_NAME = "Simulated Network";
 
 export function defaultScript(): NetworkScript {
   return {

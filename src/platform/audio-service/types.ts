@@ -2,42 +2,35 @@
 // here, a media notification on a phone) and shows what the handler publishes.
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { hashValue } from "../../base/equality";
+import { memberKeys, recordOf } from "../../base/record";
 
 /** A duration or position in whole microseconds. */
 type Micros = number;
 
 export interface AudioTrackInit {
+  /** "asset:///" and the asset path, or the URL. */
   readonly id: string;
   readonly title: string;
   readonly album?: string;
   readonly artist?: string;
   readonly duration?: Micros;
   readonly playable?: boolean;
+  /** URI of the artwork, or none. */
   readonly artUri?: string;
 }
 
+const AUDIO_TRACK_KEYS = memberKeys<AudioTrackInit>()(
+  "id",
+  "title",
+  "album",
+  "artist",
+  "duration",
+  "playable",
+  "artUri",
+);
+
 /** A queue item of the service. Two items are equal when they have the same id. */
-export class AudioTrack {
-  /** "asset:///" and the asset path, or the URL. */
-  readonly id: string;
-  readonly title: string;
-  readonly album: string | undefined;
-  readonly artist: string | undefined;
-  readonly duration: Micros | undefined;
-  readonly playable: boolean | undefined;
-  /** URI of the artwork, or none. */
-  readonly artUri: string | undefined;
-
-  constructor(init: AudioTrackInit) {
-    this.id = init.id;
-    this.title = init.title;
-    this.album = init.album;
-    this.artist = init.artist;
-    this.duration = init.duration;
-    this.playable = init.playable;
-    this.artUri = init.artUri;
-  }
-
+export class AudioTrack extends recordOf<AudioTrackInit>(AUDIO_TRACK_KEYS) {
   /** A given member replaces the value; an absent one keeps it. */
   copyWith(changes: Partial<AudioTrackInit>): AudioTrack {
     return new AudioTrack({
@@ -59,7 +52,7 @@ export class AudioTrack {
     return hashValue(this.id);
   }
 
-  toString(): string {
+  override toString(): string {
     const parts = [
       `id: ${this.id}`,
       `title: ${this.title}`,
@@ -119,7 +112,21 @@ export interface PlaybackStateInit {
 }
 
 /** What the service shows of the playback. */
-export class PlaybackState implements PlaybackStateInit {
+const PLAYBACK_STATE_KEYS = memberKeys<PlaybackStateInit>()(
+  "processingState",
+  "playing",
+  "controls",
+  "systemActions",
+  "compactActionIndices",
+  "updatePosition",
+  "bufferedPosition",
+  "speed",
+  "queueIndex",
+  "repeatMode",
+  "shuffleMode",
+);
+
+export class PlaybackState extends recordOf<PlaybackStateInit>(PLAYBACK_STATE_KEYS) {
   static readonly initial = new PlaybackState({
     processingState: "idle",
     playing: false,
@@ -133,32 +140,6 @@ export class PlaybackState implements PlaybackStateInit {
     repeatMode: "none",
     shuffleMode: "none",
   });
-
-  readonly processingState: AudioProcessingState;
-  readonly playing: boolean;
-  readonly controls: readonly MediaControl[];
-  readonly systemActions: ReadonlySet<MediaAction>;
-  readonly compactActionIndices: readonly number[];
-  readonly updatePosition: Micros;
-  readonly bufferedPosition: Micros;
-  readonly speed: number;
-  readonly queueIndex: number | undefined;
-  readonly repeatMode: AudioServiceRepeatMode;
-  readonly shuffleMode: AudioServiceShuffleMode;
-
-  constructor(init: PlaybackStateInit) {
-    this.processingState = init.processingState;
-    this.playing = init.playing;
-    this.controls = init.controls;
-    this.systemActions = init.systemActions;
-    this.compactActionIndices = init.compactActionIndices;
-    this.updatePosition = init.updatePosition;
-    this.bufferedPosition = init.bufferedPosition;
-    this.speed = init.speed;
-    this.queueIndex = init.queueIndex;
-    this.repeatMode = init.repeatMode;
-    this.shuffleMode = init.shuffleMode;
-  }
 
   /** Members that are given replace the values; `queueIndex` may be given as undefined to clear it. */
   copyWith(changes: Partial<PlaybackStateInit>): PlaybackState {

@@ -279,7 +279,7 @@ export interface NavigatorOptions {
   routeTable: ReadonlyMap<string, () => ComponentChildren>;
   initialRoute: string;
   observers?: readonly NavigatorObserver[];
-  history?: HistoryPort;
+  history: HistoryPort;
   /** Tells this run's history entries from those of earlier runs; a new one by default. */
   runId?: string;
 }
@@ -309,7 +309,7 @@ export class Navigator {
   constructor(options: NavigatorOptions) {
     this.#table = options.routeTable;
     this.#observers = options.observers ?? [];
-    this.#history = options.history ?? browserHistory();
+    this.#history = options.history;
     this.#run = options.runId ?? newRunId();
     // After a reload the current entry is one an earlier run made; its depth is where this run starts.
     this.#base = stampOf(this.#history.state())?.depth ?? 0;

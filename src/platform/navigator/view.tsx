@@ -6,7 +6,7 @@ import type { BackHandler, Navigator, Route } from "./navigator";
 import "./navigator.css";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
-export const RouteContext = createContext<Route | null>(null);
+const RouteContext = createContext<Route | null>(null);
 
 function useForceUpdate(): () => void {
   const [, dispatch] = useReducer((n: number) => n + 1, 0);
@@ -22,14 +22,6 @@ export function useNavigator(): Navigator {
 /** The route this view belongs to, or null outside any route. */
 export function useRoute(): Route | null {
   return useContext(RouteContext);
-}
-
-/** Re-renders when the enclosing route's place in the stack changes; true while it is the top route. */
-export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
-  const force = useForceUpdate();
-  useEffect(() => route?.subscribe(force), [route, force]);
-  return route?.isCurrent ?? true;
 }
 
 /** Re-renders when the stack changes; true while the enclosing route has a route below it to go back to. */

@@ -30,7 +30,7 @@ const browserUrls: ObjectUrls = {
 };
 
 /** A file name that stays inside its directory: no separators, no control characters, not "." or "..". */
-export function isPlainFileName(name: string): boolean {
+function isPlainFileName(name: string): boolean {
   return (
     name !== "" &&
     name !== "." &&

@@ -8,7 +8,7 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
+const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
   "http:",
   "https:",
   "mailto:",

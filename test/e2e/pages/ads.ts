@@ -7,10 +7,10 @@ import { BannerManager } from "../../../src/ads/banner-manager";
 import { InterstitialManager } from "../../../src/ads/interstitial-manager";
 import { adsStartup } from "../../../src/app/ads";
 import { browserServices } from "../../../src/app/services";
-import { type Clock, systemClock, useClock } from "../../../src/base/clock";
+import { buildAppConfig } from "../../../src/app-config";
+import { type Clock, replaceClock, systemClock } from "../../../src/base/clock";
 import { errorText } from "../../../src/base/errors";
 import { replaceLogChannels } from "../../../src/base/log";
-import { buildAppConfig } from "../../../src/config";
 import { ActionRunner } from "../../../src/core/action-runner";
 import {
   type NetworkScript,
@@ -83,7 +83,7 @@ const adsPage = {
         console.log(line);
       },
     });
-    if (options.speedUp) useClock(faster(options.speedUp));
+    if (options.speedUp) replaceClock(faster(options.speedUp));
     const failingCalls: NetworkScript["failingCalls"] = {};
     for (const call of options.failingCalls ?? []) failingCalls[call] = sdkCallError(call);
     network = new SimulatedAdNetwork({ ...options.script, failingCalls });

@@ -1,9 +1,9 @@
 // Player controllers over the real engine, Media Session service, temporary files and artwork worker. Each
 // controller gets a play button, so the tests press play with real clicks.
 import { browserAudioServices } from "../../../src/app/audio-services";
+import { buildAppConfig } from "../../../src/app-config";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
 import { playerControllerOptions } from "../../../src/audio/controller-options";
-import { buildAppConfig } from "../../../src/config";
 import {
   AudioPlaylist,
   AudioPlaylistEntry,

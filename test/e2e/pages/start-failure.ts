@@ -2,8 +2,8 @@
 // is left out): the real guarded zone, crash-report client and failure view; the service's captures are recorded.
 import { showStartFailure } from "../../../src/app/start-failure";
 import { startGuardedApp } from "../../../src/app/startup";
+import { buildBuiltinConfig, checkAppConfig } from "../../../src/app-config";
 import { errorText } from "../../../src/base/errors";
-import { buildBuiltinConfig, checkAppConfig } from "../../../src/config";
 import type { AppConfig } from "../../../src/core/config/records";
 import { createSentryClient } from "../../../src/platform/crash-report/sentry";
 

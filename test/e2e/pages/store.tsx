@@ -5,7 +5,7 @@ import "../../../src/styles/base.css";
 import { render } from "preact";
 import { AppRoot } from "../../../src/app/root";
 import { browserServices } from "../../../src/app/services";
-import { systemClock, useClock } from "../../../src/base/clock";
+import { replaceClock, systemClock } from "../../../src/base/clock";
 import { errorText } from "../../../src/base/errors";
 import { ScreenEntry, SearchType, ShopifyProductConfig } from "../../../src/core/config/records";
 import { runGuarded } from "../../../src/platform/crash-report/zone";
@@ -25,7 +25,7 @@ window.crashes = [];
 const factor = window.slowTimersFactor;
 if (factor) {
   const scaled = (ms: number) => (ms >= 30_000 ? ms / factor : ms);
-  useClock({
+  replaceClock({
     after: (ms, callback) => systemClock.after(scaled(ms), callback),
     every: (ms, callback) => systemClock.every(scaled(ms), callback),
   });

@@ -2,8 +2,8 @@
 import "../../../src/styles/base.css";
 import { render } from "preact";
 import { useState } from "preact/hooks";
-import { buildAppTheme } from "../../../src/config/theme";
-import { Navigator, NavigatorView } from "../../../src/platform/navigator";
+import { buildAppTheme } from "../../../src/app-config/app-theme";
+import { browserHistory, Navigator, NavigatorView } from "../../../src/platform/navigator";
 import { useAnimationController } from "../../../src/ui/animation";
 import { useModalBottomSheet } from "../../../src/ui/bottom-sheet";
 import { IconButton, OutlinedButton, TextButton } from "../../../src/ui/buttons";
@@ -13,7 +13,7 @@ import { PlayPauseIcon } from "../../../src/ui/play-pause-icon";
 import { LinearProgress, ProgressRing } from "../../../src/ui/progress";
 import { Slider } from "../../../src/ui/slider";
 import { SnackBarHost, useSnackBar } from "../../../src/ui/snack-bar";
-import { ThemeScope, themeVariables } from "../../../src/ui/theme";
+import { ThemeScope, themeVariables } from "../../../src/ui/theme-scope";
 
 declare global {
   interface Window {
@@ -151,7 +151,11 @@ style.textContent = `
 `;
 document.head.append(style);
 
-const navigator = new Navigator({ routeTable: new Map([["/", () => <Demo />]]), initialRoute: "/" });
+const navigator = new Navigator({
+  routeTable: new Map([["/", () => <Demo />]]),
+  initialRoute: "/",
+  history: browserHistory(),
+});
 render(
   <ThemeScope theme={theme}>
     <div style={{ ...themeVariables(theme), position: "absolute", inset: 0 }}>

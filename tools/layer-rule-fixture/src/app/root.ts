@@ -1,5 +1,5 @@
 import { b } from "../ads/b";
+import { settings } from "../app-config/settings";
 import { a } from "../audio/a";
-import { settings } from "../config/settings";
 
 export const root = [a, b, settings];

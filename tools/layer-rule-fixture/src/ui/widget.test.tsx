@@ -1,3 +1,3 @@
-import { settings } from "../config/settings";
+import { settings } from "../app-config/settings";
 
 export const checked = settings;

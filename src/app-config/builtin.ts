@@ -27,8 +27,8 @@ import {
 } from "../core/config/records";
 import type { IconData } from "../ui/icon-data";
 import type { TextStyle } from "../ui/theme-records";
+import { activityTheme, buildAppTheme } from "./app-theme";
 import { settings } from "./settings";
-import { activityTheme, buildAppTheme } from "./theme";
 
 export const ROUTES = {
   audioPlayer: "/audioplayer_1631104006_a16f3a879f",

@@ -1,0 +1,17 @@
+// The offline cache starts in idle time once the page has loaded, so storing the build never competes with the
+// app's start; its code comes then too, outside the first frame's script.
+export function startOfflineCache(win: Window = window): void {
+  const register = async () => {
+    const { browserWorkerContainer, registerOfflineCache } = await import(
+      "../platform/service-worker/register"
+    );
+    await registerOfflineCache(browserWorkerContainer(), win.document.baseURI);
+  };
+  const start = () => {
+    if (typeof win.requestIdleCallback === "function")
+      win.requestIdleCallback(() => void register(), { timeout: 5000 });
+    else win.setTimeout(() => void register(), 1000);
+  };
+  if (win.document.readyState === "complete") start();
+  else win.addEventListener("load", start, { once: true });
+}

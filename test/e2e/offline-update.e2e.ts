@@ -1,0 +1,160 @@
+// A new build replacing the one a visitor has stored: the running app keeps its own files until it reloads, the
+// reload runs the new build whole, and the old build's files leave the store.
+import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build, type Plugin } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { serve } from "../../tools/serve.mjs";
+import { openApp, settled, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
+const ABOUT_SOURCE = "src/core/about/about-page.tsx";
+
+/** Build B differs from A in the about page's module, so its chunk, and the entry that names it, change too. */
+function markBuildB(): Plugin {
+  return {
+    name: "mark-build-b",
+    enforce: "pre",
+    transform(code, id) {
+      if (!id.endsWith(ABOUT_SOURCE)) return null;
+      const marked = code.replace('class="about-body__name"', 'class="about-body__name" data-build="B"');
+      if (marked === code) throw new Error(`${ABOUT_SOURCE} no longer has the about-body__name heading`);
+      return marked;
+    },
+  };
+}
+
+let work: string;
+let server: Server;
+let origin: string;
+let buildA: string;
+let buildB: string;
+const served = () => join(work, "served");
+
+/** Points the server at another build, as a deploy does. */
+function deploy(dir: string): void {
+  const next = join(work, "served.next");
+  symlinkSync(dir, next);
+  renameSync(next, served());
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "quillon-update-"));
+  buildA = join(work, "a");
+  buildB = join(work, "b");
+  cpSync("dist", buildA, { recursive: true });
+  await build({
+    configFile: "vite.config.ts",
+    logLevel: "silent",
+    plugins: [markBuildB()],
+    build: { outDir: buildB, emptyOutDir: true },
+  });
+  deploy(buildA);
+  ({ server, url: origin } = await serve(served()));
+}, 120_000);
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server?.close(() => resolve()));
+  rmSync(work, { recursive: true, force: true });
+});
+
+const assetNames = (dir: string) => readdirSync(join(dir, "assets")).filter((name) => !name.endsWith(".map"));
+
+/** The entry chunk the page loaded. */
+const entryScript = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .find((path) => /^\/assets\/index-[^/]*\.js$/.test(path)),
+  );
+
+const storedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    return paths;
+  });
+
+async function aboutBuildMark(page: Page): Promise<string | null> {
+  await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+  await expect
+    .poll(() => page.locator(".route").last().getAttribute("data-route-name"), { timeout: 10_000 })
+    .toBe(MAIN);
+  await settled(page);
+  await page.locator(".route").last().getByRole("button", { name: "About" }).tap();
+  const name = page.locator(".route").last().locator(".about-body__name");
+  await name.waitFor();
+  const mark = await name.getAttribute("data-build");
+  await page.goBack();
+  await page.goBack();
+  await settled(page);
+  return mark;
+}
+
+describe("a new build", () => {
+  it("waits for the reload, then runs whole and leaves no file of the old build", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow", path: origin });
+    const { page } = session;
+    try {
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const entryA = await entryScript(page);
+      const onlyA = assetNames(buildA).filter((name) => !assetNames(buildB).includes(name));
+      const onlyB = assetNames(buildB).filter((name) => !assetNames(buildA).includes(name));
+      expect(onlyA.some((name) => name.startsWith("about-view-") && name.endsWith(".js"))).toBe(true);
+      expect(`/assets/${onlyB.find((name) => name.startsWith("index-") && name.endsWith(".js"))}`).not.toBe(
+        entryA,
+      );
+
+      // B is deployed and found; it installs beside A and waits.
+      deploy(buildB);
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        if (registration.waiting) return;
+        await new Promise<void>((resolve) => {
+          const check = () => (registration.waiting ? resolve() : setTimeout(check, 50));
+          check();
+        });
+      });
+
+      // A runs on from its own files, which the server no longer has.
+      const fromA = await page.evaluate(
+        (names) => Promise.all(names.map(async (name) => (await fetch(`assets/${name}`)).status)),
+        onlyA,
+      );
+      expect(fromA.every((status) => status === 200)).toBe(true);
+      expect(await aboutBuildMark(page)).toBeNull();
+
+      // The reload runs B, whole.
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+      expect(await entryScript(page)).not.toBe(entryA);
+      expect(await aboutBuildMark(page)).toBe("B");
+      expect(
+        await page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.getRegistration())!;
+          return {
+            waiting: registration.waiting !== null,
+            controlled: navigator.serviceWorker.controller !== null,
+          };
+        }),
+      ).toEqual({ waiting: false, controlled: true });
+
+      // The store holds B's files and none of A's own.
+      const stored = await storedPaths(page);
+      const storedKinds = onlyB.filter((name) => /\.(js|css|woff2)$/.test(name));
+      expect(stored).toEqual(expect.arrayContaining(storedKinds.map((name) => `/assets/${name}`)));
+      expect(stored.filter((path) => onlyA.some((name) => path === `/assets/${name}`))).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,417 @@
+// The app after its first visit with the network gone: the offline cache serves the shell, every chunk and asset
+// file, and the tracks by byte range; the builder endpoint, crash reports and the storefront still need the
+// network and fail as they always did.
+import { readdirSync } from "node:fs";
+import type { Page, Request, Response } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
+
+const browser = useBrowser();
+
+/** How long a poll waits: the machine runs other test files at the same time. */
+const WAIT = { timeout: 10_000 };
+
+const MAIN = "/dashboard_1631103770_52a32dba48";
+const PLAYER = "/audioplayer_1631104006_a16f3a879f";
+const PRIVACY = "/custompage_1631105538_29142f9fee";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
+
+const topRoute = (page: Page) => page.locator(".route").last();
+const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
+
+/** Keeps the app's audio elements for the test to read. */
+const WATCH_AUDIO = `
+  window.__audio = [];
+  window.__seeks = [];
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    if (element instanceof HTMLMediaElement) {
+      window.__audio.push(element);
+      element.addEventListener("seeked", () => window.__seeks.push(element.currentTime / element.duration));
+    }
+    return element;
+  };
+`;
+
+declare global {
+  interface Window {
+    __audio: HTMLMediaElement[];
+    /** Where each seek landed, as a part of the track. */
+    __seeks: number[];
+  }
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = window.__audio.at(-1);
+    return element
+      ? { src: element.currentSrc, paused: element.paused, time: element.currentTime }
+      : { src: "", paused: true, time: 0 };
+  });
+
+/** Waits until the offline cache's worker is active (its install stored the whole build) and controls the page. */
+async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+  });
+}
+
+/** Every request path of the offline cache's store. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+
+/**
+ * Waits for `route` on top. With no network the ping cannot switch interstitials off, so the simulated ad network
+ * may show one first: it is closed as a user would.
+ */
+async function reaches(page: Page, route: string): Promise<void> {
+  const close = page.getByRole("button", { name: "Close ad" });
+  await expect
+    .poll(async () => {
+      if (await close.isVisible()) await close.tap();
+      return topRouteName(page);
+    }, WAIT)
+    .toBe(route);
+  await settled(page);
+}
+
+/**
+ * Takes the network away and reloads. The harness's own answers for outside hosts go too, so the endpoint and the
+ * crash-report service fail as they do on a phone with no network.
+ */
+async function reloadOffline(session: AppSession): Promise<void> {
+  await session.context.unrouteAll({ behavior: "ignoreErrors" });
+  await session.context.setOffline(true);
+  await session.page.reload();
+  await session.page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+}
+
+describe("offline after the first visit", () => {
+  it("stores the whole build on the first visit", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow" });
+    const { page } = session;
+    try {
+      await offlineReady(page);
+      const listed = await page.evaluate(async () => {
+        const body = (await (await fetch("asset-manifest.json")).json()) as { files: string[] };
+        return body.files;
+      });
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && url.pathname.endsWith(".js"))
+          .map((url) => url.pathname),
+      );
+      // Every chunk, stylesheet and font file of the build a browser loads, whether this visit used it or not.
+      const built = readdirSync("dist/assets")
+        .filter((name) => /\.(js|css|woff2)$/.test(name))
+        .map((name) => `/assets/${name}`);
+      // The launch screen's picture, which index.html preloads.
+      const launchImage = await page.evaluate(
+        () =>
+          new URL(document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!.href).pathname,
+      );
+      const stored = await cachedPaths(page);
+      expect(listed.length).toBeGreaterThan(20);
+      expect(built.some((path) => path.endsWith(".woff2"))).toBe(true);
+      expect(stored).toEqual(
+        expect.arrayContaining([
+          "/index.html",
+          "/asset-manifest.json",
+          "/manifest.webmanifest",
+          "/favicon.ico",
+          ...listed.map((path) => `/${path}`),
+          ...scripts,
+          ...built,
+          launchImage,
+        ]),
+      );
+      // Nothing that needs the network is stored, nor source maps.
+      expect(stored.filter((path) => path.endsWith(".map"))).toEqual([]);
+      expect(
+        (
+          await page.evaluate(async () => {
+            const urls: string[] = [];
+            for (const name of await caches.keys())
+              for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+            return urls;
+          })
+        ).filter((url) => !url.startsWith(session.baseUrl)),
+      ).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("answers a navigation with the app only at the app's addresses", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow" });
+    const { page, baseUrl } = session;
+    try {
+      await offlineReady(page);
+      // A file beside the app is that file, even where the store has it.
+      await page.goto(new URL("asset-manifest.json", baseUrl).href);
+      expect(JSON.parse((await page.locator("body").textContent()) ?? "")).toHaveProperty("files");
+      // With no network, an address without a file extension still opens the app (as the server would).
+      await session.context.unrouteAll({ behavior: "ignoreErrors" });
+      await session.context.setOffline(true);
+      await page.goto(new URL("start", baseUrl).href);
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("walks splash, main dashboard, player, privacy page and about page with no network", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] });
+    const { page } = session;
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    const media: Response[] = [];
+    page.on("response", (response) => {
+      if (response.url().endsWith(".mp3")) media.push(response);
+    });
+    try {
+      await offlineReady(page);
+      await reloadOffline(session);
+
+      // The splash cover and its picture.
+      const cover = page.locator(`[data-item-key="${COVER_KEY}"]`);
+      await cover.waitFor();
+      const splashImage = await page.evaluate(async () => {
+        const image = new Image();
+        image.src = "downloaded_assets/file_1634899143394.png";
+        await image.decode();
+        return image.naturalWidth;
+      });
+      expect(splashImage).toBeGreaterThan(0);
+
+      // Main dashboard, with its pictures.
+      await cover.tap();
+      await reaches(page, MAIN);
+      const pictures = await topRoute(page).evaluate(async (route) => {
+        const urls = new Set<string>();
+        for (const element of route.querySelectorAll("*")) {
+          const match = /url\("(.+?)"\)/.exec(getComputedStyle(element).backgroundImage);
+          if (match) urls.add(match[1]!);
+          if (element instanceof HTMLImageElement) urls.add(element.currentSrc);
+        }
+        return Promise.all(
+          [...urls].map(async (url) => {
+            const image = new Image();
+            image.src = url;
+            await image.decode().catch(() => {});
+            return image.naturalWidth;
+          }),
+        );
+      });
+      expect(pictures.length).toBeGreaterThanOrEqual(6);
+      expect(pictures.every((width) => width > 0)).toBe(true);
+
+      // The player plays, and seeks within the stored track.
+      await topRoute(page)
+        .getByRole("button", { name: /Quillon.*Play Now/ })
+        .tap();
+      await reaches(page, PLAYER);
+      const player = topRoute(page);
+      await player.getByRole("button", { name: "Play", exact: true }).tap();
+      await until(
+        () => audio(page),
+        (a) => !a.paused && a.time > 0.2,
+      );
+      await settled(page);
+      const track = (await player.locator(".slider__track").boundingBox())!;
+      await page.mouse.click(track.x + track.width * 0.7, track.y + track.height / 2);
+      const seek = await until(
+        () => page.evaluate(() => window.__seeks.at(-1) ?? 0),
+        (part) => part > 0.5,
+      );
+      expect(seek).toBeGreaterThan(0.6);
+      expect(seek).toBeLessThan(0.8);
+      const sought = await until(
+        () => audio(page),
+        (a) => !a.paused,
+      );
+
+      // Every track plays.
+      const played = new Set<string>([sought.src]);
+      for (let i = 1; i < 10; i++) {
+        await player.getByRole("button", { name: "Next" }).tap();
+        const next = await until(
+          () => audio(page),
+          (a) => !played.has(a.src) && !a.paused && a.time > 0.1,
+        );
+        played.add(next.src);
+      }
+      expect(played.size).toBe(10);
+      // The audio element's range requests were answered from the store.
+      expect(media.length).toBeGreaterThan(0);
+      for (const response of media) {
+        expect(response.fromServiceWorker()).toBe(true);
+        expect(response.status()).toBe(206);
+      }
+      await player.getByRole("button", { name: "Pause" }).tap();
+
+      // Back to the main dashboard; the about page.
+      await page.goBack();
+      await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
+      await settled(page);
+      await topRoute(page).getByRole("button", { name: "About" }).tap();
+      await reaches(page, "/about");
+      await expect
+        .poll(() => topRoute(page).locator(".about-body__name").textContent(), WAIT)
+        .toBe("Quillon HD");
+
+      // Back again, then the privacy page and its terms.
+      await page.goBack();
+      await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
+      await settled(page);
+      await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
+      await reaches(page, PRIVACY);
+      // The tab names the page; the browser's bar takes its app bar's colour.
+      expect(await page.title()).toBe("Privacy Policy – Quillon HD");
+      expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#161F1D");
+      const frame = async () =>
+        (await topRoute(page).locator("iframe.web-view__frame").elementHandle())!.contentFrame();
+      await (await frame())!.locator("#link-terms").waitFor();
+      expect(await (await frame())!.locator("h1").textContent()).toBe("Privacy Policy");
+      await (await frame())!.locator("#link-terms").tap();
+      await expect.poll(async () => (await page.locator(".route").count()) >= 3, WAIT).toBe(true);
+      await expect
+        .poll(async () => new URL((await frame())!.url()).pathname, WAIT)
+        .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
+      await (await frame())!.locator("h1").waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("leaves the ping, the impression report and crash reports to the network, and prints their failure", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [ALWAYS_SAMPLE] });
+    const { page, baseUrl } = session;
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    const outside = (url: string) => !url.startsWith(new URL(baseUrl).origin);
+    const failed: Request[] = [];
+    const answered: Response[] = [];
+    page.on("requestfailed", (request) => {
+      if (outside(request.url())) failed.push(request);
+    });
+    page.on("response", (response) => {
+      if (outside(response.url())) answered.push(response);
+    });
+    const failedPaths = () => failed.map((request) => new URL(request.url()).pathname);
+    // The browser's text for a request with no network; the crash-report client, once up, adds the host.
+    const NO_NETWORK = /^Exception: Failed to fetch( \(api\.velmora\.app\))?$/;
+    const failures = () => lines.flatMap((line, i) => (NO_NETWORK.test(line) ? [i] : []));
+    try {
+      await offlineReady(page);
+      // Only what the app prints with no network counts.
+      lines.length = 0;
+      await reloadOffline(session);
+
+      // The ping: its address, then the failure of any request with no network; nothing answered it.
+      await expect.poll(() => failures().length, WAIT).toBe(1);
+      const ping = lines.findIndex((line) =>
+        /^Ping url -> https:\/\/api\.velmora\.app\/.*&l=1&f=0&/.test(line),
+      );
+      expect(ping).toBeGreaterThanOrEqual(0);
+      expect(failures()[0]).toBeGreaterThan(ping);
+      expect(lines).not.toContain('{"isEnabled":false}');
+
+      // With no reply the interstitials stay on: the one before the main dashboard is reported, and that fails.
+      await expect
+        .poll(() => lines.some((line) => line.startsWith("Interstitial ad loaded from ")), WAIT)
+        .toBe(true);
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+      await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
+      await expect.poll(() => failures().length, WAIT).toBe(2);
+      const report = lines.findIndex((line) =>
+        line.startsWith("Report url -> https://api.velmora.app/v3/event/"),
+      );
+      expect(report).toBeGreaterThan(ping);
+      expect(failures()[1]).toBeGreaterThan(report);
+
+      // A crash report is sent, and fails at the network.
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("thrown with no network");
+        });
+      });
+      await expect
+        .poll(() => failedPaths().some((path) => /\/api\/\d+\/envelope\//.test(path)), WAIT)
+        .toBe(true);
+
+      expect(failedPaths()).toEqual(expect.arrayContaining(["/v3/ping/", "/v3/event/"]));
+      expect(new Set(failed.map((request) => request.failure()?.errorText))).toEqual(
+        new Set(["net::ERR_INTERNET_DISCONNECTED"]),
+      );
+      expect(answered.map((response) => response.url())).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("can be installed: a manifest with the app's name, colours and icons, and a real favicon", async () => {
+    const session = await openApp(browser());
+    const { page, baseUrl } = session;
+    try {
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+        const response = await fetch(link.href);
+        return { type: response.headers.get("content-type"), url: link.href, body: await response.json() };
+      });
+      expect(manifest.type).toBe("application/manifest+json");
+      expect(manifest.body).toMatchObject({
+        name: "Quillon HD",
+        short_name: "Quillon",
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "./",
+        theme_color: "#161F1D",
+        background_color: "#233830",
+      });
+      const icons = manifest.body.icons as { src: string; sizes: string; purpose: string }[];
+      expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+        "192x192 any",
+        "512x512 any",
+        "512x512 maskable",
+      ]);
+      const drawn = await page.evaluate(
+        ({ list, base }) =>
+          Promise.all(
+            list.map(async (src) => {
+              const image = new Image();
+              image.src = new URL(src, base).href;
+              await image.decode();
+              return `${image.naturalWidth}x${image.naturalHeight}`;
+            }),
+          ),
+        { list: icons.map((icon) => icon.src), base: manifest.url },
+      );
+      expect(drawn).toEqual(icons.map((icon) => icon.sizes));
+
+      // The favicon is an icon file; a missing icon is a 404, not the app's page.
+      const favicon = await page.request.get(new URL("favicon.ico", baseUrl).href);
+      expect(favicon.status()).toBe(200);
+      expect(favicon.headers()["content-type"]).toBe("image/x-icon");
+      expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+      const missing = await page.request.get(new URL("apple-touch-icon-precomposed.png", baseUrl).href);
+      expect(missing.status()).toBe(404);
+      expect(
+        await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href),
+      ).toBe(new URL("favicon.ico", baseUrl).href);
+    } finally {
+      await session.close();
+    }
+  });
+});
