@@ -9,7 +9,7 @@ import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";
 import { createAppServicesCore } from "../platform/app-services";
-import { browserAssets } from "../platform/assets";
+import type { AssetLoader } from "../platform/assets";
 import { createSentryClient, whenPageIdle } from "../platform/crash-report/sentry";
 import type { CrashReportClient } from "../platform/crash-report/types";
 import { hmacSha1 } from "../platform/crypto";
@@ -25,6 +25,26 @@ import { afterFirstFrame } from "../ui/first-frame";
 import { browserFrames } from "../ui/frames";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
+
+let assetLoading: Promise<AssetLoader> | undefined;
+
+function browserAssetLoader(): Promise<AssetLoader> {
+  assetLoading ??= import("../platform/assets/browser").then(
+    (module) => module.browserAssets,
+    (error: unknown) => {
+      assetLoading = undefined;
+      throw error;
+    },
+  );
+  return assetLoading;
+}
+
+/** The browser's asset loader, whose code comes with the first read: the first frame reads no asset. */
+const lazyAssets: AssetLoader = {
+  bytes: async (path) => (await browserAssetLoader()).bytes(path),
+  text: async (path) => (await browserAssetLoader()).text(path),
+  exists: async (path) => (await browserAssetLoader()).exists(path),
+};
 
 type AudioModule = typeof import("./audio-services");
 let audioModule: AudioModule | undefined;
@@ -61,7 +81,7 @@ export function browserServices(
   config: AppConfig,
   crashReports: CrashReportClient = browserCrashReports(),
 ): AppServices {
-  const assets = browserAssets;
+  const assets = lazyAssets;
   // Made on first use, once their chunk is in.
   let audio: ReturnType<AudioModule["browserAudioServices"]> | undefined;
   let ringtone: AppServices["ringtone"] | undefined;

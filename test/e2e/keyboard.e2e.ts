@@ -95,8 +95,8 @@ describe("keyboard alone", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => topRouteName(page)).toBe(MAIN);
       await settled(page);
-      // The pushed page holds the focus itself, and the next Tab starts at its top bar.
-      expect((await focus(page)).route).toBe(MAIN);
+      // The pushed page takes the focus once it is built, and the next Tab starts at its top bar.
+      await expect.poll(async () => (await focus(page)).route).toBe(MAIN);
       const first = await pressUntil(page, "Tab", () => true, 1);
       expect(first.name).toBe("Search");
       await expectUsableFocus(page, "first control of the main dashboard");
@@ -107,7 +107,7 @@ describe("keyboard alone", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => topRouteName(page)).toBe(PLAYER);
       await settled(page);
-      expect((await focus(page)).route).toBe(PLAYER);
+      await expect.poll(async () => (await focus(page)).route).toBe(PLAYER);
 
       // Play with Space; the button becomes Pause and keeps the focus.
       await pressUntil(page, "Tab", named(/^Play$/));
@@ -207,7 +207,7 @@ describe("keyboard alone", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => topRouteName(page)).toBe(PLAYER);
       await settled(page);
-      expect((await focus(page)).route).toBe(PLAYER);
+      await expect.poll(async () => (await focus(page)).route).toBe(PLAYER);
 
       // Back to the results: the hit that opened the player has the focus again; Escape closes the search and
       // the focus goes back to the search action.
@@ -227,7 +227,7 @@ describe("keyboard alone", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => topRouteName(page)).toBe(PRIVACY);
       await settled(page);
-      expect((await focus(page)).route).toBe(PRIVACY);
+      await expect.poll(async () => (await focus(page)).route).toBe(PRIVACY);
 
       // The page's own links are reached with Tab too, and Enter follows them inside the app.
       const frame = page.frameLocator(".route:last-child iframe.web-view__frame");

@@ -261,6 +261,7 @@ describe("navigation over a fixture configuration", () => {
     try {
       const { page } = session;
       const toolbar = top(page).locator(".toolbar__actions");
+      // The full dashboard comes as a chunk of its own: wait for its bar.
       await expect
         .poll(() =>
           toolbar

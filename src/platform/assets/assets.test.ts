@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createBrowserAssets, parseManifest } from "./index";
+import { createBrowserAssets, parseManifest } from "./browser";
 
 const APP_PAGE = "<!doctype html><title>Quillon HD</title><div id=app></div>";
 const PAGE = "downloaded_assets/custompage_1/index.html";

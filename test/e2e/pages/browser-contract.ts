@@ -1,6 +1,6 @@
 // Runs the asset-loader, temporary-file, history and HTTP contracts against the browser implementations, one case per
 // call.
-import { browserAssets } from "../../../src/platform/assets";
+import { browserAssets } from "../../../src/platform/assets/browser";
 import { createFetchClient } from "../../../src/platform/http";
 import { browserHistory } from "../../../src/platform/navigator";
 import { MemoryTempFiles } from "../../../src/platform/temp-files";

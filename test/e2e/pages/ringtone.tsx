@@ -9,7 +9,7 @@ import {
   SetAsScope,
 } from "../../../src/audio/set-as-entries";
 import { PlatformCallError } from "../../../src/base/errors";
-import { browserAssets } from "../../../src/platform/assets";
+import { browserAssets } from "../../../src/platform/assets/browser";
 import { SimulatedPermissions } from "../../../src/platform/permissions";
 import {
   type DeviceFaults,

@@ -2,7 +2,7 @@
 // the test chooses the answers.
 
 import { render } from "preact";
-import { browserAssets } from "../../../src/platform/assets";
+import { browserAssets } from "../../../src/platform/assets/browser";
 import {
   type NavigationDecision,
   PullToRefreshController,
