@@ -5,10 +5,11 @@ import type { IncomingMessage, RequestListener, ServerResponse } from "node:http
 import type { Frame, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
-import { type AppSession, openApp, useBrowser } from "./harness";
+import { type AppSession, openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 const MAIN = "/dashboard_1631103770_52a32dba48";
+const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 const PRIVACY = "/custompage_1631105538_29142f9fee";
 const DIR = `/downloaded_assets${PRIVACY}`;
 const ERROR_PAGE = "/downloaded_assets/webview_load_error.html";
@@ -73,11 +74,9 @@ async function appState(session: AppSession) {
 }
 
 async function openPrivacyPage(page: Page) {
-  await page
-    .locator(".route")
-    .first()
-    .tap({ position: { x: 195, y: 420 } });
+  await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
   await expect.poll(() => topRoute(page).getAttribute("data-route-name")).toBe(MAIN);
+  await settled(page);
   await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
   await expect.poll(() => topRoute(page).getAttribute("data-route-name")).toBe(PRIVACY);
 }
