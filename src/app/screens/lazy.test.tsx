@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { render as preactRender } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { buildAppConfig } from "../../app-config";
@@ -37,6 +38,32 @@ describe("lazily loaded screens", () => {
     expect(await screen.findByRole("heading", { name: "second" })).toBeTruthy();
     await lazy.preload();
     expect(loads).toBe(1);
+  });
+
+  it("show the screen when its chunk arrives between the first render and the screen's effects", async () => {
+    // The idle-time preload is in flight when the screen opens, and lands before the browser runs the
+    // screen's effects (a busy machine): the screen must still show once it is in.
+    let arrive!: (builder: (title: string) => preact.ComponentChildren) => void;
+    const lazy = lazyScreen<string>(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const preloaded = lazy.preload();
+    const host = document.createElement("div");
+    document.body.append(host);
+    try {
+      // Preact's own render, not the testing library's, which would run the effects at once.
+      preactRender(<ThemeScope theme={theme}>{lazy("main")}</ThemeScope>, host);
+      expect(host.textContent).toBe("");
+      arrive((title) => <h1>{title}</h1>);
+      await preloaded;
+      await waitFor(() => expect(within(host).getByRole("heading", { name: "main" })).toBeTruthy());
+    } finally {
+      preactRender(null, host);
+      host.remove();
+    }
   });
 
   it("say so when the chunk fails, and load it again on Try again", async () => {

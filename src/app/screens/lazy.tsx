@@ -51,19 +51,25 @@ export function lazyScreen<A>(
   };
 
   function LazyHost({ activity }: { activity: A }) {
-    const [, setLoaded] = useState(false);
+    const [shown, setShown] = useState(builder !== undefined);
     const [failure, setFailure] = useState<unknown>(undefined);
     useEffect(() => {
-      if (builder || failure !== undefined) return;
+      if (shown || failure !== undefined) return;
+      // The chunk may have landed between this render and its effects (an idle-time preload on a busy
+      // machine): render again, or the empty render stays.
+      if (builder) {
+        setShown(true);
+        return;
+      }
       let live = true;
       preload().then(
-        () => live && setLoaded(true),
+        () => live && setShown(true),
         (error: unknown) => live && setFailure(error),
       );
       return () => {
         live = false;
       };
-    }, [failure]);
+    }, [shown, failure]);
     if (builder) return <>{builder(activity)}</>;
     if (failure !== undefined) {
       const view = (
