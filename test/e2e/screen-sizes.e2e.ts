@@ -192,8 +192,15 @@ const shot = (page: Page, size: Size, screen: string) =>
 
 async function openPlayer(session: AppSession, size: Size): Promise<Locator> {
   const { page } = session;
-  await press(size, page.locator(`[data-item-key="${COVER_KEY}"]`));
+  // As on the first screen: the splash at rest, then the tap; each step waited for on its own, so a slow one
+  // shows which it is.
+  const cover = page.locator(`[data-item-key="${COVER_KEY}"]`);
+  await cover.waitFor();
+  await settled(page);
+  await press(size, cover);
+  await expect.poll(() => page.locator(".route").last().getAttribute("data-route-name")).toBe(MAIN);
   const main = page.locator(`[data-route-name="${MAIN}"]`);
+  await main.locator(".dashboard-header").waitFor();
   await main.getByRole("button", { name: "Search" }).waitFor();
   await settled(page);
   await press(size, main.getByRole("button", { name: /Quillon.*Play Now/ }));
