@@ -297,6 +297,8 @@ describe("keyboard alone", () => {
       // A target chosen with Enter closes both menus; the focus is back on the button that opened them.
       await page.keyboard.press("Space");
       await targets.waitFor();
+      // The arrows move inside the target menu once it holds the focus.
+      await expect.poll(async () => (await focus(page)).name).toMatch(/^Set as ringtone/);
       await pressUntil(page, "ArrowDown", named(/^Set as notification/), 4);
       await page.keyboard.press("Enter");
       await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Notification set");
