@@ -4,12 +4,11 @@
 // the banner, and its overlays open inside the column.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 
 /** The app theme's background, #233830. */
