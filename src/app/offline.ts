@@ -1,5 +1,7 @@
-// The offline cache starts in idle time once the page has loaded, so storing the build never competes with the
-// app's start; its code comes then too, outside the first frame's script.
+// The offline cache starts in idle time once the page has loaded and the app's first frame is shown, so storing the
+// build never competes with the app's start; its code comes then too, outside the first frame's script.
+import { afterFirstFrame } from "../ui/first-frame";
+
 export function startOfflineCache(win: Window = window): void {
   const register = async () => {
     const { browserWorkerContainer, registerOfflineCache } = await import(
@@ -12,6 +14,8 @@ export function startOfflineCache(win: Window = window): void {
       win.requestIdleCallback(() => void register(), { timeout: 5000 });
     else win.setTimeout(() => void register(), 1000);
   };
-  if (win.document.readyState === "complete") start();
-  else win.addEventListener("load", start, { once: true });
+  afterFirstFrame(() => {
+    if (win.document.readyState === "complete") start();
+    else win.addEventListener("load", start, { once: true });
+  });
 }

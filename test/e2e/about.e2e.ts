@@ -1,10 +1,10 @@
 // The about page in the phone viewport: its texts, its layout on a tall screen, and the developer-page button.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN } from "./app-names";
 import { openApp, useBrowser } from "./harness";
 
 const browser = useBrowser();
-const MAIN = "/dashboard_1631103770_52a32dba48";
 
 const topRoute = (page: Page) => page.locator(".route").last();
 const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");

@@ -3,13 +3,11 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const PRIVACY = "/custompage_1631105538_29142f9fee";
 const TRACK_2 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175887.mp3";
 
 const topRoute = (page: Page) => page.locator(".route").last();

@@ -3,16 +3,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
+import { ABOUT, PRIVACY as CUSTOM, MAIN, PLAYER, SPLASH } from "./app-names";
 import { type AppSession, openApp, useBrowser } from "./harness";
 import type { StartOptions } from "./pages/ads";
 
 const browser = useBrowser();
-
-const SPLASH = "/dashboard_1631105933_804c0e8418";
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const CUSTOM = "/custompage_1631105538_29142f9fee";
-const ABOUT = "/about";
 
 async function openAdsPage(endpoint: FakeBuilderEndpoint): Promise<AppSession> {
   const session = await openApp(browser(), { path: "__e2e__/ads.html", waitForFirstFrame: false });

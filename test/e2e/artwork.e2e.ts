@@ -4,12 +4,11 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER } from "./app-names";
 import { openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const MAIN = "/dashboard_1631103770_52a32dba48";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 const TRACK_1 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175950.mp3";
 

@@ -2,12 +2,10 @@
 // the app started.
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
 
 const browser = useBrowser();
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const PRIVACY = "/custompage_1631105538_29142f9fee";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 const DIR = `/downloaded_assets${PRIVACY}`;
 const ERROR_PAGE = "/downloaded_assets/webview_load_error.html";

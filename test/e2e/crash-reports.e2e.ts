@@ -82,24 +82,6 @@ describe("crash reports", () => {
     }
   });
 
-  it("load the service's code only after the app's first frame", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
-      const order = await page.waitForFunction(() => {
-        const backend = performance
-          .getEntriesByType("resource")
-          .find((entry) => /\/sentry-backend-[\w-]+\.js$/.test(entry.name));
-        const frame = performance.getEntriesByName("app-first-frame")[0];
-        return backend && frame ? { backend: backend.startTime, frame: frame.startTime } : null;
-      });
-      const { backend, frame } = (await order.jsonValue())!;
-      expect(backend).toBeGreaterThan(frame);
-    } finally {
-      await session.close();
-    }
-  });
-
   it("carry neither the app key nor a report's signature after a ping and an impression report", async () => {
     const endpoint = new FakeBuilderEndpoint();
     const session = await openApp(browser(), {

@@ -3,6 +3,7 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AppSession, openApp, useBrowser } from "./harness";
+import { nextFrames } from "./waits";
 
 const browser = useBrowser();
 const MAIN = "/dashboard_1631103770_52a32dba48";
@@ -181,7 +182,11 @@ describe("privacy page", () => {
       await expect
         .poll(() => topRoute(page).getByRole("alert").textContent())
         .toBe("This page could not be loaded.");
-      await page.waitForTimeout(300);
+      // A later request of the page's own comes after whatever the page asked for before the alert showed.
+      await Promise.all([
+        page.waitForRequest("**/__after_alert__"),
+        page.evaluate(() => fetch("/__after_alert__").then(() => undefined)),
+      ]);
       expect(s.fetched.slice(before).filter((path) => path.includes("webview_load_error"))).toEqual([]);
       await page.goBack();
       await expect.poll(() => routeCount(page)).toBe(3);
@@ -202,8 +207,23 @@ describe("privacy page", () => {
         link.textContent = "script";
         document.body.prepend(link);
       });
+      // Heard from the app's side (the page itself runs no script) once the tap's click has gone all the way
+      // through the page: whether anything cancelled it.
+      const frameElement = await frame.frameElement();
+      await frameElement.evaluate((element: HTMLIFrameElement) =>
+        element.contentWindow!.addEventListener(
+          "click",
+          (event) => setTimeout(() => (element.dataset.clickCancelled = String(event.defaultPrevented))),
+          true,
+        ),
+      );
       await frame.locator("#script").tap();
-      await page.waitForTimeout(300);
+      await page.waitForFunction(
+        (element) => (element as HTMLElement).dataset.clickCancelled !== undefined,
+        frameElement,
+      );
+      expect(await frameElement.getAttribute("data-click-cancelled")).toBe("true");
+      await nextFrames(page);
       expect(await page.title()).toBe("Privacy Policy – Quillon HD");
       expect(await frameUrl(page)).toBe(`${DIR}/index.html`);
     } finally {

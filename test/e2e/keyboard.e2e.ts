@@ -2,13 +2,10 @@
 // After every step the focus is on a sensible control, in view, with a ring a sighted keyboard user can see.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
-
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const PRIVACY = "/custompage_1631105538_29142f9fee";
 
 interface Focus {
   /** The focused element's accessible name as the app gives it (label, else the text not hidden from readers). */
@@ -297,6 +294,8 @@ describe("keyboard alone", () => {
       // A target chosen with Enter closes both menus; the focus is back on the button that opened them.
       await page.keyboard.press("Space");
       await targets.waitFor();
+      // The arrows move inside the target menu once it holds the focus.
+      await expect.poll(async () => (await focus(page)).name).toMatch(/^Set as ringtone/);
       await pressUntil(page, "ArrowDown", named(/^Set as notification/), 4);
       await page.keyboard.press("Enter");
       await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Notification set");

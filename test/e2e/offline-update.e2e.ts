@@ -8,11 +8,11 @@ import type { Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
+import { MAIN } from "./app-names";
 import { openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
-const MAIN = "/dashboard_1631103770_52a32dba48";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 const ABOUT_SOURCE = "src/core/about/about-page.tsx";
 

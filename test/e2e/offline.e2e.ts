@@ -4,6 +4,7 @@
 import { readdirSync } from "node:fs";
 import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
 
 const browser = useBrowser();
@@ -11,9 +12,6 @@ const browser = useBrowser();
 /** How long a poll waits: the machine runs other test files at the same time. */
 const WAIT = { timeout: 10_000 };
 
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-const PRIVACY = "/custompage_1631105538_29142f9fee";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 
 const topRoute = (page: Page) => page.locator(".route").last();

@@ -1,12 +1,11 @@
 // What the player's browser tests share: the app's player route and tracks, a watch on the page's audio
 // elements, snack bars, Media Session actions and uncaught errors, and the way into the player screen.
 import type { Locator, Page } from "playwright-core";
+import { COVER_KEY, MAIN, PLAYER } from "./app-names";
 import { type AppSession, settled, until } from "./harness";
 
-export const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-export const MAIN = "/dashboard_1631103770_52a32dba48";
-export const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
-export const PLAYER_DIR = "downloaded_assets/audioplayer_1631104006_a16f3a879f";
+export { COVER_KEY, MAIN, PLAYER };
+export const PLAYER_DIR = `downloaded_assets${PLAYER}`;
 export const TRACK_1 = `${PLAYER_DIR}/file_1634899175950.mp3`;
 export const TRACK_2 = `${PLAYER_DIR}/file_1634899175887.mp3`;
 export const TRACK_5 = `${PLAYER_DIR}/file_1634899175576.mp3`;

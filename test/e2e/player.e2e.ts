@@ -19,6 +19,7 @@ import {
   title,
   WATCH,
 } from "./player-page";
+import { animationsDone } from "./waits";
 
 const browser = useBrowser();
 
@@ -76,14 +77,16 @@ describe("player screen in Chromium", () => {
       expect(Math.round(square!.width)).toBe(Math.round(390 / 1.3));
       expect(Math.round(square!.height)).toBe(Math.round(390 / 1.3));
 
-      // Next: a track without a picture shows the placeholder again; previous comes back.
+      // Next: a track without a picture shows the placeholder again, once its picture has been looked for;
+      // previous comes back.
       await player.getByRole("button", { name: "Next" }).tap();
       await until(
         () => audio(page),
         (a) => a.src.includes(TRACK_2) && !a.paused && a.currentTime > 0.1,
       );
       expect(await title(player)).toBe("Quillon 2");
-      await page.waitForTimeout(1600);
+      // The last track's picture covers the placeholder until the read of this one has found none.
+      await player.getByRole("img", { name: "No artwork" }).waitFor();
       expect(await artwork(player).count()).toBe(0);
       expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
       await player.getByRole("button", { name: "Previous" }).tap();
@@ -178,7 +181,7 @@ describe("player screen in Chromium", () => {
       // Set as ringtone: the simulated device keeps exactly the playing track's bytes.
       await player.getByRole("button", { name: "Set as..." }).tap();
       await page.getByRole("menu", { name: "Set as" }).waitFor();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: "test-results/player-set-as.png" });
       await page
         .getByRole("menu", { name: "Set as" })
@@ -263,11 +266,10 @@ describe("player screen in Chromium", () => {
       // Nothing plays any more, and the button says so: a tap starts playback again rather than pausing.
       await player.getByRole("button", { name: "Play", exact: true }).waitFor();
       expect((await audio(page)).paused).toBe(true);
-      // Skipping on plays the next track, and the broken one is reported once only. (The ring of the play
-      // button spins while the player stands idle after the failure, so the page never settles: wait for the
-      // panel instead.)
+      // Skipping on plays the next track. (The ring of the play button spins while the player stands idle
+      // after the failure, so the page never settles: wait for the panel's own animation instead.)
       await player.getByRole("button", { name: "Playlist" }).tap();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await player
         .getByRole("list", { name: "Playlist" })
         .getByRole("button", { name: /Quillon 3/ })
@@ -277,14 +279,24 @@ describe("player screen in Chromium", () => {
         (a) => a.src.includes("file_1634899175783.mp3") && !a.paused && a.currentTime > 0.2,
       );
       expect(await title(player)).toBe("Quillon 3");
+      expect(await page.evaluate(() => window.__snacks)).toHaveLength(1);
+      // Once the third track's picture shows, the error has passed; the broken track picked again fails anew and
+      // is reported anew, once.
+      await until(
+        () => artwork(player).evaluate((img: HTMLImageElement) => img.naturalWidth),
+        (w) => w > 0,
+      );
       await player
         .getByRole("list", { name: "Playlist" })
         .getByRole("button", { name: /Quillon 2/ })
         .tap();
-      await page.waitForTimeout(1000);
-      expect(await page.evaluate(() => window.__snacks)).toEqual([
-        { text: TRACK_ERROR_MESSAGE, tone: "error" },
-      ]);
+      await expect
+        .poll(() => page.evaluate(() => window.__snacks))
+        .toEqual([
+          { text: TRACK_ERROR_MESSAGE, tone: "error" },
+          { text: TRACK_ERROR_MESSAGE, tone: "error" },
+        ]);
+      await player.getByRole("button", { name: "Play", exact: true }).waitFor();
       await player
         .getByRole("list", { name: "Playlist" })
         .getByRole("button", { name: /^Quillon 1 / })

@@ -4,12 +4,11 @@
 // the banner, and its overlays open inside the column.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
 
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
 
 /** The app theme's background, #233830. */
@@ -192,8 +191,15 @@ const shot = (page: Page, size: Size, screen: string) =>
 
 async function openPlayer(session: AppSession, size: Size): Promise<Locator> {
   const { page } = session;
-  await press(size, page.locator(`[data-item-key="${COVER_KEY}"]`));
+  // As on the first screen: the splash at rest, then the tap; each step waited for on its own, so a slow one
+  // shows which it is.
+  const cover = page.locator(`[data-item-key="${COVER_KEY}"]`);
+  await cover.waitFor();
+  await settled(page);
+  await press(size, cover);
+  await expect.poll(() => page.locator(".route").last().getAttribute("data-route-name")).toBe(MAIN);
   const main = page.locator(`[data-route-name="${MAIN}"]`);
+  await main.locator(".dashboard-header").waitFor();
   await main.getByRole("button", { name: "Search" }).waitFor();
   await settled(page);
   await press(size, main.getByRole("button", { name: /Quillon.*Play Now/ }));

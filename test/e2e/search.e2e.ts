@@ -2,11 +2,10 @@
 // Back closing the box before it leaves the page.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PLAYER } from "./app-names";
 import { openApp, settled, useBrowser } from "./harness";
 
 const browser = useBrowser();
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PLAYER = "/audioplayer_1631104006_a16f3a879f";
 
 const topRoute = (page: Page) => page.locator(".route").last();
 const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");

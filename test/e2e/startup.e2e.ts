@@ -59,4 +59,24 @@ describe("start-up", () => {
       await session.close();
     }
   });
+
+  // Code the first frame does not need waits for it, so it never delays it.
+  it.each([
+    ["the crash-report service's code", /\/sentry-backend-[\w-]+\.js$/],
+    ["the offline cache's registration", /\/register-[\w-]+\.js$/],
+  ])("loads %s only after the app's first frame", async (_what, chunk) => {
+    const session = await openApp(browser(), { serviceWorkers: "allow" });
+    try {
+      const order = await session.page.waitForFunction((source) => {
+        const pattern = new RegExp(source);
+        const loaded = performance.getEntriesByType("resource").find((entry) => pattern.test(entry.name));
+        const frame = performance.getEntriesByName("app-first-frame")[0];
+        return loaded && frame ? { loaded: loaded.startTime, frame: frame.startTime } : null;
+      }, chunk.source);
+      const { loaded, frame } = (await order.jsonValue())!;
+      expect(loaded).toBeGreaterThan(frame);
+    } finally {
+      await session.close();
+    }
+  });
 });

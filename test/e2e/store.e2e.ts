@@ -330,14 +330,17 @@ describe("the product page", () => {
 
     // Recommendations: a card per product; one without images shows the broken image.
     const cards = product.locator(".product-card");
-    await expect.poll(() => cards.count()).toBe(2);
+    // The reply may come late on a busy machine: wait for the section to leave its loading ring, either way.
+    await product.locator(".recommended__strip, .recommended__error").waitFor();
+    expect(await product.locator(".recommended__error").count()).toBe(0);
+    expect(await cards.count()).toBe(2);
     await product.locator(".recommended").scrollIntoViewIfNeeded();
     expect(await cards.locator(".product-card__title").allTextContents()).toEqual(["Desk Speaker", "Cable"]);
     expect(await cards.nth(1).locator(".price-row").textContent()).toBe("XYZ7.5");
     expect(await cards.nth(1).locator(".net-image").getAttribute("data-status")).toBe("failed");
     const strip = (await product.locator(".recommended__strip").boundingBox())!;
     expect([strip.width, strip.height]).toEqual([390, 300]);
-    await expect.poll(() => cards.nth(0).locator(".net-image").getAttribute("data-status")).toBe("loaded");
+    await cards.nth(0).locator('.net-image[data-status="loaded"]').waitFor();
     await page.screenshot({ path: "test-results/store-recommended.png" });
 
     const routes = await page.locator(".route").count();
