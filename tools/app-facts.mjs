@@ -5,7 +5,7 @@ import { loadEnv, runnerImport } from "vite";
 
 const cache = new Map();
 
-/** { launchScreen, iconGlyphs } of the built-in configuration, read once per root and mode. */
+/** { launchScreen, iconGlyphs, startFailure } of the built-in configuration, read once per root and mode. */
 export function appFacts(root, mode = "production") {
   const key = `${root}\n${mode}`;
   if (!cache.has(key)) cache.set(key, load(root, mode));
@@ -23,5 +23,9 @@ async function load(root, mode) {
     runnerImport(resolve(root, "src/app/build-facts.ts"), options),
   ]);
   const built = config.buildBuiltinConfig();
-  return { launchScreen: facts.launchScreen(built), iconGlyphs: facts.iconGlyphs(built) };
+  return {
+    launchScreen: facts.launchScreen(built),
+    iconGlyphs: facts.iconGlyphs(built),
+    startFailure: facts.startFailure,
+  };
 }

@@ -1,3 +1,3 @@
 import type { Plugin } from "vite";
 export function launchScreen(): Plugin[];
-export function deferEntry(html: string): string;
+export function deferEntry(html: string, failure: { text: string; box: string; titleStyle: string }): string;

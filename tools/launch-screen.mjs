@@ -7,13 +7,23 @@ const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 /** Where the page cannot paint (a tab opened in the background), the app starts anyway. */
 const START_ANYWAY_MS = 200;
 
-/** The built entry script: preloaded at once, run on the turn after the first paint. */
-export function deferEntry(html) {
+/**
+ * The built entry script: preloaded at once, run on the turn after the first paint. `failure` ({ text, box,
+ * titleStyle }) is the app's start-failure message, shown when the script cannot be fetched.
+ */
+export function deferEntry(html, failure) {
   const entry = ENTRY.exec(html);
   if (!entry) throw new Error("index.html has no module entry script to defer");
   const src = JSON.stringify(entry[1]);
+  // An entry that cannot be fetched says so in place of the launch screen, as a start failure does.
+  const failed =
+    `e=>{const b=document.createElement("div"),h=document.createElement("h1"),p=document.createElement("p");` +
+    `b.className="start-failure";b.setAttribute("role","alert");b.style.cssText=${JSON.stringify(failure.box)};` +
+    `h.style.cssText=${JSON.stringify(failure.titleStyle)};h.textContent=${JSON.stringify(failure.text)};` +
+    `p.style.margin="0";p.textContent=String(e&&e.message||e);b.append(h,p);` +
+    `document.getElementById("launch")?.remove();document.getElementById("app").replaceChildren(b)}`;
   const start =
-    `let started=false;const start=()=>{if(!started){started=true;import(${src})}};` +
+    `let started=false;const start=()=>{if(!started){started=true;import(${src}).catch(${failed})}};` +
     `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_ANYWAY_MS})`;
   return html.replace(
     entry[0],
@@ -22,12 +32,23 @@ export function deferEntry(html) {
 }
 
 export function launchScreen() {
+  let root = process.cwd();
+  let mode = "production";
   return [
     launchLook(),
     {
       name: "launch-screen-entry",
       apply: "build",
-      transformIndexHtml: { order: "post", handler: deferEntry },
+      configResolved(config) {
+        root = config.root;
+        mode = config.mode;
+      },
+      transformIndexHtml: {
+        order: "post",
+        async handler(html) {
+          return deferEntry(html, (await appFacts(root, mode)).startFailure);
+        },
+      },
     },
   ];
 }

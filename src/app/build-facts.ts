@@ -1,9 +1,17 @@
-// What the build reads from the app: the launch screen that index.html paints before any script runs, and the
-// icon glyphs the shipped icon fonts must keep. Data only, so the build can load it without a browser.
+// What the build reads from the app: the launch screen that index.html paints before any script runs, its start
+// failure, and the icon glyphs the shipped icon fonts must keep. Data only, so the build can load it without a browser.
 import { argbToCss } from "../base/color";
 import type { AppConfig } from "../core/config/records";
 import type { IconData } from "../ui/icon-data";
 import { MATERIAL, MATERIAL_ICON_NAMES } from "../ui/icon-names";
+import { START_FAILED_TITLE, START_FAILURE_STYLE } from "./start-failure";
+
+/** What index.html's start script shows when the app's code cannot be fetched: the start failure's own text. */
+export const startFailure = {
+  text: START_FAILED_TITLE,
+  box: START_FAILURE_STYLE.box,
+  titleStyle: START_FAILURE_STYLE.title,
+};
 
 export interface LaunchScreen {
   /** CSS colour of the home page's scaffold. */

@@ -43,13 +43,20 @@ describe("launch screen", () => {
     const blocked = await openApp(browser(), {
       waitForFirstFrame: false,
       beforeGoto: async (context) => {
-        await context.route(/\.js$/, (route) => route.abort());
+        // Held, not refused: a script that cannot be had at all shows the start failure instead.
+        await context.route(/\.js$/, () => {});
       },
     });
     let launch: Look;
     try {
       const { page } = blocked;
-      await page.waitForLoadState("load");
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType("resource").some((e) => e.name.endsWith("/file_1634899143394.png")),
+          ),
+        )
+        .toBe(true);
       expect(await page.evaluate(() => document.documentElement.dataset.firstFrame)).toBeUndefined();
       expect(await page.locator("#launch").isVisible()).toBe(true);
       launch = await backgroundLook(page, "#launch");

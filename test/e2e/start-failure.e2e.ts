@@ -1,4 +1,4 @@
-// A configuration that fails its check at start-up: reported once, and a clear message instead of a blank page.
+// A start that cannot go on shows a clear message instead of a blank page (or a launch screen that stays up).
 import { describe, expect, it } from "vitest";
 import { openApp, useBrowser } from "./harness";
 
@@ -25,6 +25,28 @@ describe("a failed configuration check at start-up", () => {
         .poll(() => page.evaluate(() => (window as unknown as { captured: string[] }).captured))
         .toEqual([expect.stringContaining(message)]);
       expect(await page.evaluate(() => (window as unknown as { wired: string[] }).wired)).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("an app script that cannot be fetched", () => {
+  it("replaces the launch screen with the start-failure message", async () => {
+    const session = await openApp(browser(), {
+      waitForFirstFrame: false,
+      beforeGoto: async (context) => {
+        await context.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+      },
+    });
+    try {
+      const { page } = session;
+      const alert = page.getByRole("alert");
+      await alert.waitFor();
+      expect(await alert.getByRole("heading").textContent()).toBe("The app could not start");
+      expect(await page.locator("#launch").count()).toBe(0);
+      const box = (await alert.boundingBox())!;
+      expect(box.width * box.height).toBeGreaterThan(0);
     } finally {
       await session.close();
     }
