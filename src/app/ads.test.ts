@@ -19,9 +19,9 @@ import { startGuarded } from "./startup";
 
 afterEach(() => {
   AdSettingsPinger.resetInstance();
-  ActionRunner.resetInstance();
-  BannerManager.resetInstance();
-  AnalyticsTracker.resetInstance();
+  ActionRunner.install(new ActionRunner());
+  BannerManager.install(new BannerManager());
+  AnalyticsTracker.install(new AnalyticsTracker());
   AnalyticsPreference.provideStore(null);
   installAdSdk(null);
 });
