@@ -1,5 +1,14 @@
 import { cleanup } from "@testing-library/preact";
-import { afterEach } from "vitest";
+import { afterEach, beforeAll } from "vitest";
+import { installAppInstances } from "../src/app/services";
+import { StoreScope } from "../src/store/scope";
+
+// Each test file starts with fresh app-wide single instances, made the way the app's start-up makes them; a test
+// that needs a fresh one of its own installs it.
+beforeAll(() => {
+  installAppInstances();
+  StoreScope.install(new StoreScope());
+});
 
 afterEach(() => {
   cleanup();

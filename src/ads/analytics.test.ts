@@ -4,7 +4,7 @@ import { ANALYTICS_ENABLED_KEY, AnalyticsPreference, AnalyticsTracker } from "./
 
 afterEach(() => {
   AnalyticsPreference.provideStore(null);
-  AnalyticsTracker.resetInstance();
+  AnalyticsTracker.install(new AnalyticsTracker());
 });
 
 function storeWith(values: Record<string, string>) {
@@ -48,9 +48,12 @@ describe("the analytics preference", () => {
 
 describe("the analytics tracker", () => {
   it("is on until the preference is read, then follows it", async () => {
-    storeWith({ [ANALYTICS_ENABLED_KEY]: "false" });
+    const preferences = storeWith({ [ANALYTICS_ENABLED_KEY]: "false" });
     const tracker = AnalyticsTracker.instance;
+    // Making the tracker reads nothing; the start-up asks it to read the switch.
+    expect(preferences.obtained).toBe(0);
     expect(tracker.enabled).toBe(true);
+    void tracker.readSwitch();
     await vi.waitFor(() => expect(tracker.enabled).toBe(false));
     expect(AnalyticsTracker.instance).toBe(tracker);
   });

@@ -1,6 +1,8 @@
 // The analytics member of the action runner's list, with the user's on/off preference. This app sends no
 // analytics events; the tracker holds the client and the flag for when it does.
+
 import { StateError } from "../base/errors";
+import { singleInstance } from "../base/single-instance";
 import type { ActionInterceptor, ProceedStep } from "../core/action-runner";
 import type { ActivityConfig } from "../core/config/records";
 import type { PreferenceStore } from "../platform/preferences";
@@ -40,27 +42,17 @@ export interface AnalyticsClient {
   readonly name: string;
 }
 
-export class AnalyticsTracker implements ActionInterceptor {
-  static #instance: AnalyticsTracker | undefined;
-
-  static get instance(): AnalyticsTracker {
-    AnalyticsTracker.#instance ??= new AnalyticsTracker();
-    return AnalyticsTracker.#instance;
-  }
-
-  /** Forgets the instance; for tests only. */
-  static resetInstance(): void {
-    AnalyticsTracker.#instance = undefined;
-  }
-
-  readonly analyticsClient: AnalyticsClient;
+export class AnalyticsTracker
+  extends singleInstance<AnalyticsTracker>("AnalyticsTracker")
+  implements ActionInterceptor
+{
+  readonly analyticsClient: AnalyticsClient = { name: "analytics" };
+  /** On until `readSwitch` has read the user's preference. */
   enabled = true;
 
-  constructor() {
-    this.analyticsClient = { name: "analytics" };
-    void AnalyticsPreference.isAnalyticsEnabled().then((enabled) => {
-      this.enabled = enabled;
-    });
+  /** Follows the user's analytics switch; the start-up calls it once the tracker joins the runner's list. */
+  async readSwitch(): Promise<void> {
+    this.enabled = await AnalyticsPreference.isAnalyticsEnabled();
   }
 
   intercept(_activity: ActivityConfig, _proceed: ProceedStep): boolean {

@@ -1,7 +1,9 @@
 // Owns the banner units and builds the banner that a page shows below its content. Banners do not depend on the
 // builder platform's ping reply.
+
 import type { ComponentChildren } from "preact";
 import { clock } from "../base/clock";
+import { singleInstance } from "../base/single-instance";
 import type { ActionInterceptor, ProceedStep } from "../core/action-runner";
 import type { BannerSource } from "../core/banner-slot";
 import type { ActivityConfig } from "../core/config/records";
@@ -20,19 +22,10 @@ export function shuffle<T>(items: T[], random: () => number): T[] {
   return items;
 }
 
-export class BannerManager implements ActionInterceptor, BannerSource {
-  static #instance: BannerManager | undefined;
-
-  static get instance(): BannerManager {
-    BannerManager.#instance ??= new BannerManager();
-    return BannerManager.#instance;
-  }
-
-  /** Forgets the instance; for tests only. */
-  static resetInstance(): void {
-    BannerManager.#instance = undefined;
-  }
-
+export class BannerManager
+  extends singleInstance<BannerManager>("BannerManager")
+  implements ActionInterceptor, BannerSource
+{
   readonly units: BannerAdUnit[] = [];
 
   buildBanner(activity: ActivityConfig): ComponentChildren | null {

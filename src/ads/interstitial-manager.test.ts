@@ -70,7 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   AdSettingsPinger.resetInstance();
-  ActionRunner.resetInstance();
+  ActionRunner.install(new ActionRunner());
   installAdSdk(null);
   restoreLog();
   vi.useRealTimers();

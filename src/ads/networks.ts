@@ -1,31 +1,13 @@
 // The owners of the ad units that are neither interstitials nor banners, and the second ad network, which this
 // app does not start.
+import { singleInstance } from "../base/single-instance";
 import type { OtherAdUnit } from "./units";
 
-export class OtherAdUnitManager {
-  static #instance: OtherAdUnitManager | undefined;
-
-  static get instance(): OtherAdUnitManager {
-    OtherAdUnitManager.#instance ??= new OtherAdUnitManager();
-    return OtherAdUnitManager.#instance;
-  }
-
-  /** Forgets the instance; for tests only. */
-  static resetInstance(): void {
-    OtherAdUnitManager.#instance = undefined;
-  }
-
+export class OtherAdUnitManager extends singleInstance<OtherAdUnitManager>("OtherAdUnitManager") {
   readonly units: OtherAdUnit[] = [];
 }
 
-export class SecondNetworkStarter {
-  static #instance: SecondNetworkStarter | undefined;
-
-  static get instance(): SecondNetworkStarter {
-    SecondNetworkStarter.#instance ??= new SecondNetworkStarter();
-    return SecondNetworkStarter.#instance;
-  }
-
+export class SecondNetworkStarter extends singleInstance<SecondNetworkStarter>("SecondNetworkStarter") {
   async startSecondNetwork(): Promise<void> {
     await this.initSecondNetwork();
   }

@@ -5,9 +5,10 @@ import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { FakeDevice } from "../../test/fakes/device";
 import { FakeHttp } from "../../test/fakes/http";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
+import { FakePreferences } from "../../test/fakes/preferences";
 import { testServices } from "../../test/fakes/services";
 import { AdSettingsPinger } from "../ads/ad-settings-pinger";
-import { AnalyticsPreference, AnalyticsTracker } from "../ads/analytics";
+import { ANALYTICS_ENABLED_KEY, AnalyticsPreference, AnalyticsTracker } from "../ads/analytics";
 import { BannerManager } from "../ads/banner-manager";
 import { installAdSdk } from "../ads/sdk";
 import { buildBuiltinConfig } from "../app-config/builtin";
@@ -19,14 +20,14 @@ import { startGuarded } from "./startup";
 
 afterEach(() => {
   AdSettingsPinger.resetInstance();
-  ActionRunner.resetInstance();
-  BannerManager.resetInstance();
-  AnalyticsTracker.resetInstance();
+  ActionRunner.install(new ActionRunner());
+  BannerManager.install(new BannerManager());
+  AnalyticsTracker.install(new AnalyticsTracker());
   AnalyticsPreference.provideStore(null);
   installAdSdk(null);
 });
 
-function start(appServicesFail: boolean) {
+function start(appServicesFail: boolean, preferences = new FakePreferences()) {
   const restoreLog = replaceLogChannels({ print: () => {}, developer: () => {} });
   const crash = new FakeCrashReports();
   let uiStarted = false;
@@ -36,6 +37,7 @@ function start(appServicesFail: boolean) {
       lifecycle: new FakeLifecycle(),
       adSdk: new FakeAdSdk(),
       newHttpClient: new FakeHttp().newHttpClient,
+      preferences: preferences.provider,
     }),
   );
   startGuarded(buildBuiltinConfig(), {
@@ -56,9 +58,11 @@ function start(appServicesFail: boolean) {
 
 describe("the ads wiring of the start-up", () => {
   it("makes the banner manager the banner source and adds the tracker after the ad managers", async () => {
+    // Building the record installs the single instances the start-up then reads.
+    const services = browserServices(buildBuiltinConfig());
     const app = start(false);
     try {
-      expect(browserServices(buildBuiltinConfig()).bannerSource).toBe(BannerManager.instance);
+      expect(services.bannerSource).toBe(BannerManager.instance);
       await vi.waitFor(() => expect(ActionRunner.instance.interceptors).toHaveLength(3));
       expect(ActionRunner.instance.interceptors.map((m) => m.constructor.name)).toEqual([
         "InterstitialManager",
@@ -66,6 +70,18 @@ describe("the ads wiring of the start-up", () => {
         "AnalyticsTracker",
       ]);
       expect(app.uiStarted()).toBe(true);
+    } finally {
+      app.restoreLog();
+    }
+  });
+
+  it("lets the tracker read the user's analytics switch once it joins the list", async () => {
+    const preferences = new FakePreferences({ [ANALYTICS_ENABLED_KEY]: "false" });
+    const tracker = AnalyticsTracker.instance;
+    const app = start(false, preferences);
+    try {
+      await vi.waitFor(() => expect(ActionRunner.instance.interceptors).toContain(tracker));
+      await vi.waitFor(() => expect(tracker.enabled).toBe(false));
     } finally {
       app.restoreLog();
     }

@@ -7,9 +7,11 @@ import type { AppServices } from "../core/services";
 import { type BootstrapServices, bootstrapApp } from "./bootstrap";
 import type { StartupServices } from "./startup";
 
-/** Appends the analytics tracker to the action runner's list. */
+/** Appends the analytics tracker to the action runner's list, and lets it read the user's switch. */
 function addAnalyticsTracker(): void {
-  ActionRunner.instance.interceptors.push(AnalyticsTracker.instance);
+  const tracker = AnalyticsTracker.instance;
+  ActionRunner.instance.interceptors.push(tracker);
+  void tracker.readSwitch();
 }
 
 /** Wires the ads feature into the app and gives the start-up its bootstrap and app-services hook. */

@@ -112,9 +112,9 @@ beforeEach(() => {
 
 afterEach(() => {
   AdSettingsPinger.resetInstance();
-  ActionRunner.resetInstance();
-  BannerManager.resetInstance();
-  OtherAdUnitManager.resetInstance();
+  ActionRunner.install(new ActionRunner());
+  BannerManager.install(new BannerManager());
+  OtherAdUnitManager.install(new OtherAdUnitManager());
   installAdSdk(null);
   restoreLog();
 });

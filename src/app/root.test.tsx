@@ -15,11 +15,11 @@ import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import { storeSlotsFor } from "./store";
 
 beforeEach(() => {
-  ReservedFeatureHolder.resetInstance();
-  ActionRunner.resetInstance();
+  ReservedFeatureHolder.install(new ReservedFeatureHolder());
+  ActionRunner.install(new ActionRunner());
 });
 afterEach(() => {
-  ActionRunner.resetInstance();
+  ActionRunner.install(new ActionRunner());
 });
 
 function mountRoot(config: AppConfig, builders: ScreenBuilders = SCREEN_BUILDERS) {

@@ -1,11 +1,16 @@
 // The composition root: the one place that chooses the app's implementations. It builds the record of the app's
 // services for the browser and creates the app-wide single instances; main.ts hands the record to the start-up
 // and the root. Tests build the same record from test/fakes (testServices).
+import { AnalyticsTracker } from "../ads/analytics";
 import { BannerManager } from "../ads/banner-manager";
+import { OtherAdUnitManager, SecondNetworkStarter } from "../ads/networks";
 import { settings } from "../app-config/settings";
+import { AudioHandlerHolder } from "../audio/holder";
 import { systemClock } from "../base/clock";
 import { StateError } from "../base/errors";
+import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
+import { ReservedFeatureHolder } from "../core/reserved-feature";
 import type { AppServices } from "../core/services";
 import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";
 import { createAppServicesCore } from "../platform/app-services";
@@ -76,11 +81,26 @@ export function browserCrashReports(): CrashReportClient {
   return createSentryClient({ whenIdle: (start) => afterFirstFrame(() => whenPageIdle(start)) });
 }
 
+/**
+ * Makes the app-wide single instances and installs them, before anything reads one. The store's scope is made
+ * when the store's chunk loads (app/store.ts), so the first frame carries none of its code.
+ */
+export function installAppInstances(): void {
+  ActionRunner.install(new ActionRunner());
+  ReservedFeatureHolder.install(new ReservedFeatureHolder());
+  BannerManager.install(new BannerManager());
+  AnalyticsTracker.install(new AnalyticsTracker());
+  OtherAdUnitManager.install(new OtherAdUnitManager());
+  SecondNetworkStarter.install(new SecondNetworkStarter());
+  AudioHandlerHolder.install(new AudioHandlerHolder());
+}
+
 /** The services of the app in a browser; the start-up makes the crash-report client first, to report the rest. */
 export function browserServices(
   config: AppConfig,
   crashReports: CrashReportClient = browserCrashReports(),
 ): AppServices {
+  installAppInstances();
   const assets = lazyAssets;
   // Made on first use, once their chunk is in.
   let audio: ReturnType<AudioModule["browserAudioServices"]> | undefined;

@@ -49,13 +49,13 @@ describe("the store's slots", () => {
 });
 
 describe("the product page builder", () => {
-  afterEach(() => StoreScope.resetInstance());
+  afterEach(() => StoreScope.install(new StoreScope()));
 
   it("shows the frame at once and the store's page once its code is in", async () => {
     const repository = new FakeRepository([trailJacket()]);
     installStoreSlots({ repository: new LazySlot(() => repository), settings: () => null });
     const config = fixtureConfig([entry(customPage("/custompage_1_home"))]);
-    ReservedFeatureHolder.resetInstance();
+    ReservedFeatureHolder.install(new ReservedFeatureHolder());
     ReservedFeatureHolder.instance.set(config.reservedFeature);
     const activity = productConfigFromHit(
       new ShopifyProductConfig(common("/shopifyproduct_1_a", { title: "Jacket" }), productGid(7001)),

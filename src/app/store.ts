@@ -19,6 +19,8 @@ export function loadedStore(): StoreModule | null {
 export function loadStore(): Promise<StoreModule> {
   loading ??= import("../store").then(
     (module) => {
+      // The store's app-wide scope comes with its code.
+      module.StoreScope.install(new module.StoreScope());
       loaded = module;
       return module;
     },

@@ -1,15 +1,8 @@
 // The process-wide holder of the running audio handler.
+import { singleInstance } from "../base/single-instance";
 import type { AppAudioHandler } from "./handler";
 
-export class AudioHandlerHolder {
-  static #instance: AudioHandlerHolder | undefined;
-
-  /** The single holder, made on first use. */
-  static get instance(): AudioHandlerHolder {
-    AudioHandlerHolder.#instance ??= new AudioHandlerHolder();
-    return AudioHandlerHolder.#instance;
-  }
-
+export class AudioHandlerHolder extends singleInstance<AudioHandlerHolder>("AudioHandlerHolder") {
   handler: AppAudioHandler | undefined;
   #tail: Promise<unknown> = Promise.resolve();
 

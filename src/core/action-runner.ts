@@ -1,6 +1,8 @@
 // The one road by which the app opens an activity: the action is offered to every interceptor in list order
 // (ads and analytics), and runs at once unless one of them takes it over and runs it later.
+
 import { ConcurrentModificationError, NullError } from "../base/errors";
+import { singleInstance } from "../base/single-instance";
 import type { ActivityConfig } from "./config/records";
 
 export type Continuation = () => void;
@@ -19,20 +21,7 @@ export interface RouteNavigator {
   pop(): void;
 }
 
-export class ActionRunner {
-  static #instance: ActionRunner | undefined;
-
-  /** The app-wide runner, created on first use. */
-  static get instance(): ActionRunner {
-    ActionRunner.#instance ??= new ActionRunner();
-    return ActionRunner.#instance;
-  }
-
-  /** Forgets the app-wide runner; for tests only. */
-  static resetInstance(): void {
-    ActionRunner.#instance = undefined;
-  }
-
+export class ActionRunner extends singleInstance<ActionRunner>("ActionRunner") {
   readonly interceptors: ActionInterceptor[] = [];
 
   async runAction(activity: ActivityConfig | null | undefined, continuation: Continuation): Promise<void> {

@@ -1,24 +1,13 @@
 // The app-wide set-once slot for the reserved-feature record. The root fills it once; every page checks it after
 // each frame, so a page shown without a root fails loudly.
+
 import { LateInitializationError } from "../base/errors";
+import { singleInstance } from "../base/single-instance";
 import type { ReservedFeatureConfig } from "./config/records";
 
 const FIELD = "reservedFeature";
 
-export class ReservedFeatureHolder {
-  static #instance: ReservedFeatureHolder | undefined;
-
-  /** The app-wide holder, created on first use. */
-  static get instance(): ReservedFeatureHolder {
-    ReservedFeatureHolder.#instance ??= new ReservedFeatureHolder();
-    return ReservedFeatureHolder.#instance;
-  }
-
-  /** Forgets the app-wide holder; for tests only. */
-  static resetInstance(): void {
-    ReservedFeatureHolder.#instance = undefined;
-  }
-
+export class ReservedFeatureHolder extends singleInstance<ReservedFeatureHolder>("ReservedFeatureHolder") {
   #value: ReservedFeatureConfig | undefined;
   #isSet = false;
 

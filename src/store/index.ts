@@ -2,3 +2,4 @@
 // slot builds on its first read.
 export { createRepository, type ProductRepository, ShopifyProductRepository } from "./client";
 export { ShopifyProductPage, type ShopifyProductPageProps } from "./product-page";
+export { StoreScope } from "./scope";

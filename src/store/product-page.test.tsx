@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreLog();
-  StoreScope.resetInstance();
+  StoreScope.install(new StoreScope());
 });
 
 /** Lets the lookups that the page starts, one after the other, settle. */
@@ -70,10 +70,10 @@ function mountProduct(
 ) {
   // The app's scope over the root's slots, as pages pushed over the home route find it.
   installStoreSlots({ repository: new LazySlot(() => repository), settings: () => settings });
-  StoreScope.resetInstance();
+  StoreScope.install(new StoreScope());
   const scope = StoreScope.instance;
   const appConfig = fixtureConfig([entry(customPage("/custompage_1_home"))]);
-  ReservedFeatureHolder.resetInstance();
+  ReservedFeatureHolder.install(new ReservedFeatureHolder());
   ReservedFeatureHolder.instance.set(appConfig.reservedFeature);
   const navigator = new Navigator({
     routeTable: new Map([["/custompage_1_home", () => <OpenOnStart productId={productId} />]]),

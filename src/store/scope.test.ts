@@ -277,7 +277,7 @@ describe("a selection's life", () => {
 });
 
 describe("the app's scope", () => {
-  afterEach(() => StoreScope.resetInstance());
+  afterEach(() => StoreScope.install(new StoreScope()));
 
   it("reads the repository and settings the root installed", async () => {
     const repository = new FakeRepository([trailJacket()]);

@@ -1,8 +1,10 @@
 // The store's shared objects, looked up from anywhere below the root: the repository and settings that the root
 // installs, a product and a recommendations lookup per product id, the cart, a reviews loader per product id, the
 // reviews service's name and client, and the option choices per product.
+
 import { NoElementError, StateError } from "../base/errors";
 import { developerLog } from "../base/log";
+import { singleInstance } from "../base/single-instance";
 import type { ShopifySettings } from "../core/config/records";
 import { storeSlots } from "../core/store-slots";
 import { ShopifyCart } from "./cart";
@@ -47,19 +49,7 @@ const SLOT_SOURCE: StoreSource = {
   settings: () => storeSlots().settings(),
 };
 
-export class StoreScope {
-  static #instance: StoreScope | null = null;
-
-  /** The app's scope, over the root's slots. */
-  static get instance(): StoreScope {
-    StoreScope.#instance ??= new StoreScope();
-    return StoreScope.#instance;
-  }
-
-  static resetInstance(): void {
-    StoreScope.#instance = null;
-  }
-
+export class StoreScope extends singleInstance<StoreScope>("StoreScope") {
   readonly #products = new Map<string, Lookup<ShopifyProduct>>();
   readonly #recommendations = new Map<string, Lookup<ShopifyProduct[]>>();
   readonly #loaders = new Map<string, ProductReviewsLoader>();
@@ -72,7 +62,9 @@ export class StoreScope {
   constructor(
     private readonly source: StoreSource = SLOT_SOURCE,
     private readonly newSelection: () => OptionSelectionState = () => new OptionSelectionState(),
-  ) {}
+  ) {
+    super();
+  }
 
   get repository(): ProductRepository {
     return this.source.repository();

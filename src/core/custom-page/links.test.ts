@@ -27,7 +27,7 @@ let loader: AssetLoader;
 let restoreLog: () => void;
 
 beforeEach(() => {
-  ActionRunner.resetInstance();
+  ActionRunner.install(new ActionRunner());
   effects = { named: [], pages: [], external: [], loaded: [], logged: [] };
   const files = new Set([`${DIR}/index.html`, `${DIR}/terms.html`, ERROR_PAGE]);
   loader = {
@@ -44,7 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreLog();
-  ActionRunner.resetInstance();
+  ActionRunner.install(new ActionRunner());
 });
 
 function context(config = buildBuiltinConfig()): CustomPageContext {

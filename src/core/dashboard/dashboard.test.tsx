@@ -176,7 +176,7 @@ function mountDashboard(main: DashboardConfig, config: ReturnType<typeof dashboa
 
 let launcher: FakeUrlLauncher;
 beforeEach(() => {
-  ActionRunner.resetInstance();
+  ActionRunner.install(new ActionRunner());
   launcher = new FakeUrlLauncher();
 });
 

@@ -38,7 +38,7 @@ function setup(rows = 2) {
   return { view, open, panel, config };
 }
 
-beforeEach(() => ActionRunner.resetInstance());
+beforeEach(() => ActionRunner.install(new ActionRunner()));
 
 describe("the drawer", () => {
   it("opens from the leading button as a local entry of the page that Back closes", async () => {

@@ -15,7 +15,7 @@ import { SearchHit, SearchIndex } from "./search-index";
 import { SearchResults, SearchResultsState } from "./search-results";
 import { NO_MATCHES_TEXT, SEARCH_FAILED_TEXT, SearchHitTile, SearchPage, tileTitle } from "./views";
 
-beforeEach(() => ActionRunner.resetInstance());
+beforeEach(() => ActionRunner.install(new ActionRunner()));
 
 const searchable = (route: string, title: string, searchTerms: string[], summary: string | null = "") =>
   customPage(route, { title, searchTerms, summary, searchType: SearchType.activityTags });

@@ -4,6 +4,7 @@ import { browserAudioServices } from "../../../src/app/audio-services";
 import { buildAppConfig } from "../../../src/app-config";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
 import { playerControllerOptions } from "../../../src/audio/controller-options";
+import { AudioHandlerHolder } from "../../../src/audio/holder";
 import {
   AudioPlaylist,
   AudioPlaylistEntry,
@@ -13,6 +14,9 @@ import {
 import { PlaybackOwner } from "../../../src/core/playback-owner";
 import { HtmlAudioEngine } from "../../../src/platform/audio-engine";
 import { LONG_TRACK, SHORT_TRACKS, type TestTrack } from "./tracks";
+
+// The page stands in for the app's start-up, which installs the one holder.
+AudioHandlerHolder.install(new AudioHandlerHolder());
 
 const TRACKS: Record<string, TestTrack> = Object.fromEntries(
   [LONG_TRACK, ...SHORT_TRACKS].map((t) => [t.title, t]),

@@ -5,6 +5,7 @@ import { browserAudioServices } from "../../../src/app/audio-services";
 import { workerPictureReader } from "../../../src/audio/artwork";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
 import { playerControllerOptions } from "../../../src/audio/controller-options";
+import { AudioHandlerHolder } from "../../../src/audio/holder";
 import { readId3Picture } from "../../../src/audio/id3-picture";
 import {
   AudioPlaylist,
@@ -14,6 +15,9 @@ import {
 } from "../../../src/core/config/records";
 import { PlaybackOwner } from "../../../src/core/playback-owner";
 import { LONG_TRACK } from "./tracks";
+
+// The page stands in for the app's start-up, which installs the one holder.
+AudioHandlerHolder.install(new AudioHandlerHolder());
 
 const PATH = LONG_TRACK.id.slice("asset:///".length);
 
