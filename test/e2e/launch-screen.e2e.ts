@@ -2,6 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, useBrowser } from "./harness";
+import { holdScripts, launchScreenShown } from "./waits";
 
 const browser = useBrowser();
 
@@ -42,21 +43,12 @@ describe("launch screen", () => {
   it("shows the splash cover before any script runs, where the app's first frame puts it", async () => {
     const blocked = await openApp(browser(), {
       waitForFirstFrame: false,
-      beforeGoto: async (context) => {
-        // Held, not refused: a script that cannot be had at all shows the start failure instead.
-        await context.route(/\.js$/, () => {});
-      },
+      beforeGoto: holdScripts,
     });
     let launch: Look;
     try {
       const { page } = blocked;
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            performance.getEntriesByType("resource").some((e) => e.name.endsWith("/file_1634899143394.png")),
-          ),
-        )
-        .toBe(true);
+      await launchScreenShown(page);
       expect(await page.evaluate(() => document.documentElement.dataset.firstFrame)).toBeUndefined();
       expect(await page.locator("#launch").isVisible()).toBe(true);
       launch = await backgroundLook(page, "#launch");

@@ -6,6 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { holdScripts, launchScreenShown } from "./waits";
 
 const browser = useBrowser();
 
@@ -282,13 +283,11 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
     const blocked = await openApp(browser(), {
       device: size,
       waitForFirstFrame: false,
-      beforeGoto: async (context) => {
-        await context.route(/\.js$/, (route) => route.abort());
-      },
+      beforeGoto: holdScripts,
     });
     let launch: DrawnPicture;
     try {
-      await blocked.page.waitForLoadState("load");
+      await launchScreenShown(blocked.page);
       launch = await drawnPicture(blocked.page, "#launch");
       await shot(blocked.page, size, "launch");
     } finally {

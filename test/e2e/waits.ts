@@ -1,5 +1,5 @@
 // Waits on what the page shows, for the browser tests that must not wait on time.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 /** Waits until every entrance, fade and slide has finished; a spinner's endless animation does not count. */
 export async function animationsDone(page: Page): Promise<void> {
@@ -16,3 +16,20 @@ export async function nextFrames(page: Page): Promise<void> {
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 }
+
+/**
+ * For a page opened with every script held back (`holdScripts`): waits until the launch screen's preloaded
+ * picture has arrived. Held, not refused: a script that cannot be had at all shows the start failure instead.
+ */
+export async function launchScreenShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const launch = document.getElementById("launch");
+    const picture = /url\("(.*)"\)/.exec(launch ? getComputedStyle(launch).backgroundImage : "")?.[1];
+    return !!picture && performance.getEntriesByName(picture).length > 0;
+  });
+}
+
+/** A `beforeGoto` step that holds every script of the page unanswered. */
+export const holdScripts = async (context: BrowserContext): Promise<void> => {
+  await context.route(/\.js$/, () => {});
+};
