@@ -3,11 +3,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN } from "./app-names";
 import { openApp, useBrowser } from "./harness";
+import { topRoute, topRouteName } from "./routes";
 
 const browser = useBrowser();
-
-const topRoute = (page: Page) => page.locator(".route").last();
-const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
 
 async function openAbout(page: Page) {
   await page

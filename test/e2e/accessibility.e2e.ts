@@ -5,12 +5,11 @@ import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { topRoute } from "./routes";
 
 const browser = useBrowser();
 
 const TRACK_2 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175887.mp3";
-
-const topRoute = (page: Page) => page.locator(".route").last();
 
 /**
  * The rules' findings, one line per rule with the elements it found, so a failure names what to mend. The web

@@ -1,9 +1,10 @@
 // Asset files over a network that fails: a missing or broken asset manifest, and the network going away after
 // the app started.
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
+import { framePath, topFrame, topRoute, topRouteName } from "./routes";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
@@ -20,22 +21,6 @@ const WATCH_AUDIO = `
     return element;
   };
 `;
-
-const topRoute = (page: Page) => page.locator(".route").last();
-const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
-
-async function topFrame(page: Page): Promise<Frame> {
-  const element = await topRoute(page).locator("iframe.web-view__frame").elementHandle();
-  return (await element!.contentFrame())!;
-}
-
-/** The path of the top route's frame document, or null while it shows the browser's own error page. */
-const framePath = (page: Page) =>
-  page.evaluate(() => {
-    const frames = document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame");
-    const doc = frames[frames.length - 1]?.contentDocument;
-    return doc ? new URL(doc.URL).pathname : null;
-  });
 
 /** Everything that went wrong without the app handling it. */
 function watchFailures(session: AppSession) {

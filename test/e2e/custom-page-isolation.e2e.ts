@@ -2,15 +2,15 @@
 // the page's document exists, and nothing the page holds runs with the app's origin.
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
-import type { Frame, Page, Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
+import { MAIN, PRIVACY } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { framePath, topFrame, topRoute } from "./routes";
 
 const browser = useBrowser();
-const MAIN = "/dashboard_1631103770_52a32dba48";
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
-const PRIVACY = "/custompage_1631105538_29142f9fee";
 const DIR = `/downloaded_assets${PRIVACY}`;
 const ERROR_PAGE = "/downloaded_assets/webview_load_error.html";
 
@@ -25,22 +25,9 @@ const RECORD_OPENS = `if (window === window.top) {
 const TAKE_OVER =
   "top.document.title='taken';top.document.body.dataset.taken='1';localStorage.setItem('taken','1')";
 
-const topRoute = (page: Page) => page.locator(".route").last();
 const routeNames = (page: Page) =>
   page.locator(".route").evaluateAll((list) => list.map((r) => r.getAttribute("data-route-name")));
 
-async function topFrame(page: Page): Promise<Frame> {
-  const element = await topRoute(page).locator("iframe.web-view__frame").elementHandle();
-  return (await element!.contentFrame())!;
-}
-
-/** The path of the document in the top route's frame, read by the app's window (the frame runs no script). */
-const framePath = (page: Page) =>
-  page.evaluate(() => {
-    const frames = document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame");
-    const doc = frames[frames.length - 1]?.contentDocument;
-    return doc ? new URL(doc.URL).pathname : null;
-  });
 const frameReadyState = (page: Page) =>
   page.evaluate(() => {
     const frames = document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame");

@@ -1,13 +1,13 @@
 // The privacy page in the phone viewport: its web view, its internal links, sub-pages, the error page, outside
 // links and pull-to-refresh.
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAIN, PRIVACY } from "./app-names";
 import { type AppSession, openApp, useBrowser } from "./harness";
+import { topFrame, topRoute, topRouteName } from "./routes";
 import { nextFrames } from "./waits";
 
 const browser = useBrowser();
-const MAIN = "/dashboard_1631103770_52a32dba48";
-const PRIVACY = "/custompage_1631105538_29142f9fee";
 const DIR = `/downloaded_assets${PRIVACY}`;
 
 // Records every page the app hands to the browser to open outside, in the app's own window only.
@@ -17,16 +17,7 @@ const RECORD_OPENS = `if (window === window.top) {
   window.open = (url, ...rest) => { window.__opened.push(String(url)); return open(url, ...rest); };
 }`;
 
-const topRoute = (page: Page) => page.locator(".route").last();
-const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
 const routeCount = (page: Page) => page.locator(".route").count();
-
-/** The frame of the web view on the top route. */
-async function topFrame(page: Page): Promise<Frame> {
-  const element = await topRoute(page).locator("iframe.web-view__frame").elementHandle();
-  const frame = await element!.contentFrame();
-  return frame!;
-}
 
 async function frameUrl(page: Page): Promise<string> {
   return new URL((await topFrame(page)).url()).pathname;

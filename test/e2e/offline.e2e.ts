@@ -6,6 +6,7 @@ import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
+import { topRoute, topRouteName } from "./routes";
 
 const browser = useBrowser();
 
@@ -13,9 +14,6 @@ const browser = useBrowser();
 const WAIT = { timeout: 10_000 };
 
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
-
-const topRoute = (page: Page) => page.locator(".route").last();
-const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
 
 /** Keeps the app's audio elements for the test to read. */
 const WATCH_AUDIO = `

@@ -4,11 +4,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER } from "./app-names";
 import { openApp, settled, useBrowser } from "./harness";
+import { topRoute, topRouteName } from "./routes";
 
 const browser = useBrowser();
-
-const topRoute = (page: Page) => page.locator(".route").last();
-const topRouteName = (page: Page) => topRoute(page).getAttribute("data-route-name");
 
 async function openMainDashboard(page: Page) {
   // The splash cover's one button fills the screen.
