@@ -1,5 +1,6 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeAll } from "vitest";
+import { installAudioInstances } from "../src/app/audio-services";
 import { installAppInstances } from "../src/app/services";
 import { StoreScope } from "../src/store/scope";
 
@@ -7,6 +8,7 @@ import { StoreScope } from "../src/store/scope";
 // that needs a fresh one of its own installs it.
 beforeAll(() => {
   installAppInstances();
+  installAudioInstances();
   StoreScope.install(new StoreScope());
 });
 

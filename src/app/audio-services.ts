@@ -3,6 +3,7 @@
 
 import { settings } from "../app-config/settings";
 import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";
+import { AudioHandlerHolder } from "../audio/holder";
 import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import type { AssetLoader } from "../platform/assets";
@@ -11,6 +12,11 @@ import { HtmlAudioEngine } from "../platform/audio-engine";
 import { MediaSessionAudioService } from "../platform/audio-service";
 import { SimulatedRingtoneDevice } from "../platform/ringtone";
 import { MemoryTempFiles } from "../platform/temp-files";
+
+/** The single instances only the player reads, made when its chunk comes in. */
+export function installAudioInstances(): void {
+  AudioHandlerHolder.install(new AudioHandlerHolder());
+}
 
 /** The browser's audio: the player's service and engines, with the files and assets they read. */
 export function browserAudioServices(): Pick<

@@ -5,6 +5,7 @@ import { OtherAdUnitManager, SecondNetworkStarter } from "../ads/networks";
 import { AudioHandlerHolder } from "../audio/holder";
 import { ActionRunner } from "../core/action-runner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
+import { installAudioInstances } from "./audio-services";
 import { installAppInstances } from "./services";
 
 const INSTANCES: [string, () => unknown][] = [
@@ -14,7 +15,6 @@ const INSTANCES: [string, () => unknown][] = [
   ["AnalyticsTracker", () => AnalyticsTracker.instance],
   ["OtherAdUnitManager", () => OtherAdUnitManager.instance],
   ["SecondNetworkStarter", () => SecondNetworkStarter.instance],
-  ["AudioHandlerHolder", () => AudioHandlerHolder.instance],
 ];
 
 describe("the app-wide single instances", () => {
@@ -25,5 +25,15 @@ describe("the app-wide single instances", () => {
     expect(after).not.toBe(before);
     expect((after as object).constructor.name).toBe(name);
     expect(read()).toBe(after);
+  });
+});
+
+describe("the player's single instances", () => {
+  it("installs a new audio-handler holder each time the player's services come in", () => {
+    const before = AudioHandlerHolder.instance;
+    installAudioInstances();
+    const after = AudioHandlerHolder.instance;
+    expect(after).not.toBe(before);
+    expect(after).toBeInstanceOf(AudioHandlerHolder);
   });
 });

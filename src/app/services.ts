@@ -5,7 +5,6 @@ import { AnalyticsTracker } from "../ads/analytics";
 import { BannerManager } from "../ads/banner-manager";
 import { OtherAdUnitManager, SecondNetworkStarter } from "../ads/networks";
 import { settings } from "../app-config/settings";
-import { AudioHandlerHolder } from "../audio/holder";
 import { systemClock } from "../base/clock";
 import { StateError } from "../base/errors";
 import { ActionRunner } from "../core/action-runner";
@@ -59,6 +58,7 @@ let audioLoading: Promise<AudioModule> | undefined;
 export function loadAudioServices(): Promise<AudioModule> {
   audioLoading ??= import("./audio-services").then(
     (module) => {
+      module.installAudioInstances();
       audioModule = module;
       return module;
     },
@@ -83,7 +83,8 @@ export function browserCrashReports(): CrashReportClient {
 
 /**
  * Makes the app-wide single instances and installs them, before anything reads one. The store's scope is made
- * when the store's chunk loads (app/store.ts), so the first frame carries none of its code.
+ * when the store's chunk loads (app/store.ts), and the audio-handler holder with the player's services
+ * (app/audio-services.ts), so the first frame carries none of their code.
  */
 export function installAppInstances(): void {
   ActionRunner.install(new ActionRunner());
@@ -92,7 +93,6 @@ export function installAppInstances(): void {
   AnalyticsTracker.install(new AnalyticsTracker());
   OtherAdUnitManager.install(new OtherAdUnitManager());
   SecondNetworkStarter.install(new SecondNetworkStarter());
-  AudioHandlerHolder.install(new AudioHandlerHolder());
 }
 
 /** The services of the app in a browser; the start-up makes the crash-report client first, to report the rest. */
