@@ -76,6 +76,21 @@ async function openPlayerAfterReload(page: Page) {
   return page.locator(`[data-route-name="${PLAYER}"]`);
 }
 
+/** Opens the app, arranges the page, reloads into the player and plays, keeping what the page logs and throws. */
+async function playAfterReload(arrange: Arrange) {
+  const session = await openApp(browser(), { waitForFirstFrame: false });
+  const { page } = session;
+  const logged: string[] = [];
+  const uncaught: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+  page.on("pageerror", (error) => uncaught.push(String(error)));
+  await arrange(page);
+  const player = await openPlayerAfterReload(page);
+  await player.getByRole("button", { name: "Play", exact: true }).tap();
+  await player.getByRole("button", { name: "Pause" }).waitFor();
+  return { session, player, logged, uncaught };
+}
+
 describe("artwork in Chromium when its bytes cannot be had", () => {
   it.each<[string, Arrange, RegExp]>([
     ["the track's file offline", trackReads((r) => r.abort("internetdisconnected")), /^Artwork not read: /],
@@ -94,17 +109,8 @@ describe("artwork in Chromium when its bytes cannot be had", () => {
   ])(
     "%s: the placeholder, no spinner left, a log line and no uncaught error",
     async (_what, arrange, line) => {
-      const session = await openApp(browser(), { waitForFirstFrame: false });
-      const { page } = session;
-      const logged: string[] = [];
-      const uncaught: string[] = [];
-      page.on("console", (message) => logged.push(message.text()));
-      page.on("pageerror", (error) => uncaught.push(String(error)));
+      const { session, player, logged, uncaught } = await playAfterReload(arrange);
       try {
-        await arrange(page);
-        const player = await openPlayerAfterReload(page);
-        await player.getByRole("button", { name: "Play", exact: true }).tap();
-        await player.getByRole("button", { name: "Pause" }).waitFor();
         await expect.poll(() => logged.some((l) => line.test(l)), { timeout: 10_000 }).toBe(true);
         await expect.poll(() => player.getByRole("progressbar", { name: "Loading artwork" }).count()).toBe(0);
         expect(await player.locator(".artwork-card").count()).toBe(0);
@@ -125,17 +131,8 @@ describe("artwork without a readable asset manifest", () => {
   ])(
     "%s: one log line for the manifest, and the track's picture is still read from its file",
     async (_what, arrange) => {
-      const session = await openApp(browser(), { waitForFirstFrame: false });
-      const { page } = session;
-      const logged: string[] = [];
-      const uncaught: string[] = [];
-      page.on("console", (message) => logged.push(message.text()));
-      page.on("pageerror", (error) => uncaught.push(String(error)));
+      const { session, player, logged, uncaught } = await playAfterReload(arrange);
       try {
-        await arrange(page);
-        const player = await openPlayerAfterReload(page);
-        await player.getByRole("button", { name: "Play", exact: true }).tap();
-        await player.getByRole("button", { name: "Pause" }).waitFor();
         await player.getByRole("img", { name: "Artwork" }).waitFor();
         // The manifest is read in the background: its failure need not come before the picture.
         await expect.poll(() => logged.filter((l) => /manifest/i.test(l)).length).toBe(1);
