@@ -119,3 +119,25 @@ export async function leavePlayer(page: Page, player: Locator): Promise<void> {
 
 export const title = (player: Locator) => player.locator(".track-title__title").textContent();
 export const artwork = (player: Locator) => player.locator("img.artwork-card__image");
+
+/** The sound the simulated device keeps for `kind` ("ringtone", "notification", "alarm"), base64, or null. */
+export const storedSound = (page: Page, kind: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open("quillon-device-sounds");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction("sounds").objectStore("sounds").get(key);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const record = read.result as { bytes: ArrayBuffer } | undefined;
+            if (!record) return resolve(null);
+            let text = "";
+            for (const byte of new Uint8Array(record.bytes)) text += String.fromCharCode(byte);
+            resolve(btoa(text));
+          };
+        };
+      }),
+    kind,
+  );

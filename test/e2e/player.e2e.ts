@@ -2,7 +2,6 @@
 // with real taps and drags: playback, skips, seeking, speed, repeat, the sleep timer, artwork, set-as ringtone,
 // and the sound playing on while the user is elsewhere in the app.
 import { readFileSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, settled, until, useBrowser } from "./harness";
 import {
@@ -12,6 +11,7 @@ import {
   openPlayer,
   PLAYER,
   playing,
+  storedSound,
   TRACK_1,
   TRACK_2,
   TRACK_5,
@@ -22,27 +22,6 @@ import {
 import { animationsDone } from "./waits";
 
 const browser = useBrowser();
-
-const storedSound = (page: Page, kind: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve, reject) => {
-        const request = indexedDB.open("quillon-device-sounds");
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const read = request.result.transaction("sounds").objectStore("sounds").get(key);
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const record = read.result as { bytes: ArrayBuffer } | undefined;
-            if (!record) return resolve(null);
-            let text = "";
-            for (const byte of new Uint8Array(record.bytes)) text += String.fromCharCode(byte);
-            resolve(btoa(text));
-          };
-        };
-      }),
-    kind,
-  );
 
 describe("player screen in Chromium", () => {
   it("plays, skips, seeks, changes speed and repeat, sleeps, sets the ringtone, and plays on elsewhere", async () => {

@@ -2,34 +2,11 @@
 // than the bar has room for: the "Set as..." row opens the target menu, a single entry's row sets its target, and
 // the device keeps the shown track's bytes.
 import { readFileSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, useBrowser } from "./harness";
+import { storedSound, TRACK_1 } from "./player-page";
 
 const browser = useBrowser();
-
-const TRACK_1 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175950.mp3";
-
-const storedSound = (page: Page, kind: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve, reject) => {
-        const request = indexedDB.open("quillon-device-sounds");
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const read = request.result.transaction("sounds").objectStore("sounds").get(key);
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const record = read.result as { bytes: ArrayBuffer } | undefined;
-            if (!record) return resolve(null);
-            let text = "";
-            for (const byte of new Uint8Array(record.bytes)) text += String.fromCharCode(byte);
-            resolve(btoa(text));
-          };
-        };
-      }),
-    kind,
-  );
 
 describe("set-as entries in the overflow menu, in Chromium", () => {
   it("sets the chosen target from the combined row and the alarm from its single row", async () => {
