@@ -4,42 +4,27 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { MAIN, PLAYER } from "./app-names";
+import { id3v23, stripTags } from "../../tools/assets/audio.mjs";
+import { COVER_KEY, MAIN, PLAYER } from "./app-names";
 import { openApp, settled, useBrowser } from "./harness";
+import { TRACK_1 } from "./player-page";
 
 const browser = useBrowser();
-
-const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
-const TRACK_1 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175950.mp3";
 
 /** The first track's file with its tag replaced by one whose picture is not an image at all. */
 function undecodablePictureTrack(): Buffer {
   const file = readFileSync(`public/${TRACK_1}`);
-  const tagSize =
-    ((file[6]! & 0x7f) << 21) | ((file[7]! & 0x7f) << 14) | ((file[8]! & 0x7f) << 7) | (file[9]! & 0x7f);
-  const picture = Buffer.concat([
+  const data = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     Buffer.alloc(2000, 7),
   ]);
-  const body = Buffer.concat([Buffer.from("\0image/png\0\x03\0", "latin1"), picture]);
-  const header = Buffer.alloc(10);
-  header.write("APIC", 0, "latin1");
-  header.writeUInt32BE(body.length, 4);
-  const frame = Buffer.concat([header, body]);
-  const size = frame.length;
-  const tag = Buffer.from([
-    0x49,
-    0x44,
-    0x33,
-    3,
-    0,
-    0,
-    (size >> 21) & 0x7f,
-    (size >> 14) & 0x7f,
-    (size >> 7) & 0x7f,
-    size & 0x7f,
-  ]);
-  return Buffer.concat([tag, frame, file.subarray(10 + tagSize)]);
+  const tag = id3v23({
+    title: "",
+    artist: "",
+    album: "",
+    picture: { mime: "image/png", description: "", data },
+  });
+  return Buffer.concat([tag, stripTags(file)]);
 }
 
 type Arrange = (page: Page) => Promise<unknown>;
