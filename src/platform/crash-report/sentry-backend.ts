@@ -38,9 +38,6 @@ export async function startSentry(options: CrashReportOptions): Promise<CrashBac
     transport: makeFetchTransport,
     stackParser: defaultStackParser,
     integrations: integrations(),
-    // A failed fetch keeps its own message: the app prints it, and it must read the same before and after the
-    // client has loaded.
-    enhanceFetchErrorMessages: false,
     // Keys and signatures in URLs never reach a report: masked as the printed lines mask them.
     beforeBreadcrumb: (breadcrumb) => maskSecretsDeep(breadcrumb),
     beforeSend(event, hint) {
