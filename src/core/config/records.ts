@@ -632,7 +632,16 @@ export class LinkCard extends ItemButton {
 
 export type ScreenItem = DashboardButton | LinkCard;
 
-export type ScreenKind = "dashboard" | "audioPlayer" | "customPage" | "about";
+/** The record type each kind of configured screen is built from. */
+export const SCREEN_ACTIVITY_TYPES = {
+  dashboard: DashboardConfig,
+  audioPlayer: AudioPlayerConfig,
+  customPage: CustomPageConfig,
+  about: AboutConfig,
+} as const;
+
+export type ScreenKind = keyof typeof SCREEN_ACTIVITY_TYPES;
+export type ScreenActivity<K extends ScreenKind> = InstanceType<(typeof SCREEN_ACTIVITY_TYPES)[K]>;
 
 /** One configured screen: its activity and the items it contributes to dashboards. */
 export abstract class ScreenEntry<A extends ActivityConfig = ActivityConfig> {
