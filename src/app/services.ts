@@ -31,16 +31,15 @@ import { browserFrames } from "../ui/frames";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
 
-const browserAssets = lazyLoad(() =>
+const browserAssetLoader = lazyLoad(() =>
   import("../platform/assets/browser").then((module) => module.browserAssets),
 );
-const browserAssetLoader = browserAssets.load;
 
 /** The browser's asset loader, whose code comes with the first read: the first frame reads no asset. */
 const lazyAssets: AssetLoader = {
-  bytes: async (path) => (await browserAssetLoader()).bytes(path),
-  text: async (path) => (await browserAssetLoader()).text(path),
-  exists: async (path) => (await browserAssetLoader()).exists(path),
+  bytes: async (path) => (await browserAssetLoader.load()).bytes(path),
+  text: async (path) => (await browserAssetLoader.load()).text(path),
+  exists: async (path) => (await browserAssetLoader.load()).exists(path),
 };
 
 type AudioModule = typeof import("./audio-services");
