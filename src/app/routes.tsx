@@ -1,13 +1,7 @@
 // The route table: one entry per configured screen, keyed by its activity's route; a later entry with the same
 // route replaces an earlier one. Each entry builds its screen from the first configured activity with its route.
 import type { ComponentChildren } from "preact";
-import {
-  AboutScreenEntry,
-  AudioPlayerScreenEntry,
-  CustomPageScreenEntry,
-  DashboardScreenEntry,
-  type ScreenEntry,
-} from "../core/config/records";
+import { type ActivityConfig, SCREEN_ACTIVITY_TYPES, type ScreenEntry } from "../core/config/records";
 import { useAppConfig } from "../core/scope";
 import type { ScreenBuilders } from "./screens";
 
@@ -16,11 +10,13 @@ export function buildScreen(
   config: Parameters<ScreenEntry["screenActivity"]>[0],
   builders: ScreenBuilders,
 ) {
-  if (entry instanceof DashboardScreenEntry) return builders.dashboard(entry.screenActivity(config));
-  if (entry instanceof AudioPlayerScreenEntry) return builders.audioPlayer(entry.screenActivity(config));
-  if (entry instanceof CustomPageScreenEntry) return builders.customPage(entry.screenActivity(config));
-  if (entry instanceof AboutScreenEntry) return builders.about(entry.screenActivity(config));
-  throw new TypeError(`No screen for entries of kind ${entry.kind}`);
+  const { kind } = entry;
+  // An entry whose kind is not its record's would hand its builder the wrong record.
+  if (!Object.hasOwn(SCREEN_ACTIVITY_TYPES, kind) || entry.activityType !== SCREEN_ACTIVITY_TYPES[kind]) {
+    throw new TypeError(`No screen for entries of kind ${kind}`);
+  }
+  const build = builders[kind] as (activity: ActivityConfig) => ComponentChildren;
+  return build(entry.screenActivity(config));
 }
 
 function EntryScreen({ entry, builders }: { entry: ScreenEntry; builders: ScreenBuilders }) {

@@ -7,6 +7,7 @@ import { OtherAdUnitManager, SecondNetworkStarter } from "../ads/networks";
 import { settings } from "../app-config/settings";
 import { systemClock } from "../base/clock";
 import { StateError } from "../base/errors";
+import { lazyLoad } from "../base/lazy-load";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
@@ -30,48 +31,32 @@ import { browserFrames } from "../ui/frames";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
 
-let assetLoading: Promise<AssetLoader> | undefined;
-
-function browserAssetLoader(): Promise<AssetLoader> {
-  assetLoading ??= import("../platform/assets/browser").then(
-    (module) => module.browserAssets,
-    (error: unknown) => {
-      assetLoading = undefined;
-      throw error;
-    },
-  );
-  return assetLoading;
-}
+const browserAssetLoader = lazyLoad(() =>
+  import("../platform/assets/browser").then((module) => module.browserAssets),
+);
 
 /** The browser's asset loader, whose code comes with the first read: the first frame reads no asset. */
 const lazyAssets: AssetLoader = {
-  bytes: async (path) => (await browserAssetLoader()).bytes(path),
-  text: async (path) => (await browserAssetLoader()).text(path),
-  exists: async (path) => (await browserAssetLoader()).exists(path),
+  bytes: async (path) => (await browserAssetLoader.load()).bytes(path),
+  text: async (path) => (await browserAssetLoader.load()).text(path),
+  exists: async (path) => (await browserAssetLoader.load()).exists(path),
 };
 
 type AudioModule = typeof import("./audio-services");
-let audioModule: AudioModule | undefined;
-let audioLoading: Promise<AudioModule> | undefined;
+const audioChunk = lazyLoad(() =>
+  import("./audio-services").then((module) => {
+    module.installAudioInstances();
+    return module;
+  }),
+);
 
 /** Loads the player's implementations; the player's screen waits for them with its own chunk. */
 export function loadAudioServices(): Promise<AudioModule> {
-  audioLoading ??= import("./audio-services").then(
-    (module) => {
-      module.installAudioInstances();
-      audioModule = module;
-      return module;
-    },
-    (error: unknown) => {
-      // A later attempt may succeed (a flaky network); do not keep the failure.
-      audioLoading = undefined;
-      throw error;
-    },
-  );
-  return audioLoading;
+  return audioChunk.load();
 }
 
 function loadedAudio(): AudioModule {
+  const audioModule = audioChunk.loaded();
   if (!audioModule) throw new StateError("The player's services are read before their chunk has loaded");
   return audioModule;
 }

@@ -2,34 +2,28 @@
 // opens; nothing of it is in the code that runs before the first frame. The repository slot builds the
 // repository on its first read, which only the store's own code makes, once the chunk is in.
 import { StateError } from "../base/errors";
+import { lazyLoad } from "../base/lazy-load";
 import type { AppConfig } from "../core/config/records";
 import { LazySlot, type StoreSlots } from "../core/store-slots";
 
 export type StoreModule = typeof import("../store");
 
-let loaded: StoreModule | null = null;
-let loading: Promise<StoreModule> | null = null;
+const storeChunk = lazyLoad(() =>
+  import("../store").then((module) => {
+    // The store's app-wide scope comes with its code.
+    module.StoreScope.install(new module.StoreScope());
+    return module;
+  }),
+);
 
 /** The store's code when it has been loaded, else null. */
 export function loadedStore(): StoreModule | null {
-  return loaded;
+  return storeChunk.loaded() ?? null;
 }
 
 /** Loads the store's code once; a failed load is tried again on the next call. */
 export function loadStore(): Promise<StoreModule> {
-  loading ??= import("../store").then(
-    (module) => {
-      // The store's app-wide scope comes with its code.
-      module.StoreScope.install(new module.StoreScope());
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return storeChunk.load();
 }
 
 /** The store's slots over the configuration's shop settings. */
@@ -40,6 +34,7 @@ export function storeSlotsFor(config: AppConfig): StoreSlots {
       if (!config.shopifySettings) {
         throw new StateError("No store repository: the configuration has no shop settings");
       }
+      const loaded = storeChunk.loaded();
       if (!loaded) throw new StateError("The store's repository is read before the store's code is loaded");
       return loaded.createRepository(config.shopifySettings);
     }),

@@ -70,6 +70,13 @@ describe("PlayerState", () => {
     if (equal) expect(base.hashCode()).toBe(other.hashCode());
   });
 
+  it("compares every member", () => {
+    for (const member of Object.keys(base)) {
+      const changed = base.copyWith({ [member]: Symbol(member) });
+      expect([member, base.equals(changed), changed.equals(base)]).toEqual([member, false, false]);
+    }
+  });
+
   it("compares picture bytes by value", () => {
     const a = base.copyWith({ artworkBytes: new Uint8Array([1, 2]) });
     expect(a.equals(a.copyWith({ artworkBytes: new Uint8Array([1, 2]) }))).toBe(true);

@@ -1,6 +1,6 @@
 // The immutable state of a player screen's controller, and the records and enumerations around it.
 import { hashAll, valueEquals } from "../base/equality";
-import { memberKeys, recordOf } from "../base/record";
+import { equalityKeys, memberKeys, memberValues, recordOf } from "../base/record";
 import { enumText } from "../core/config/records";
 import type { LoopMode, Micros } from "../platform/audio-engine";
 import type { AudioProcessingState, PlaybackState } from "../platform/audio-service";
@@ -113,6 +113,27 @@ const PLAYER_STATE_KEYS = memberKeys<PlayerStateMembers>()(
   "speed",
 );
 
+// Equality and hash take every member; the order, which the hash follows, is not the declaration order.
+const PLAYER_STATE_EQUALITY = equalityKeys<PlayerStateMembers>()(
+  "loopMode",
+  "tracksStatus",
+  "tracks",
+  "queue",
+  "playingIndex",
+  "selectedIndex",
+  "currentItem",
+  "selectedTrack",
+  "position",
+  "artworkStatus",
+  "processingState",
+  "isActivePlayer",
+  "playing",
+  "duration",
+  "error",
+  "artworkBytes",
+  "speed",
+);
+
 export class PlayerState extends recordOf<PlayerStateMembers>(PLAYER_STATE_KEYS) {
   /** The initial state, or one with the given members. */
   constructor(members: PlayerStateMembers = INITIAL) {
@@ -126,36 +147,12 @@ export class PlayerState extends recordOf<PlayerStateMembers>(PLAYER_STATE_KEYS)
     return new PlayerState(next as unknown as PlayerStateMembers);
   }
 
-  #members(): unknown[] {
-    return [
-      this.loopMode,
-      this.tracksStatus,
-      this.tracks,
-      this.queue,
-      this.playingIndex,
-      this.selectedIndex,
-      this.currentItem,
-      this.selectedTrack,
-      this.position,
-      this.artworkStatus,
-      this.processingState,
-      this.isActivePlayer,
-      this.playing,
-      this.duration,
-      this.error,
-      this.artworkBytes,
-      this.speed,
-    ];
-  }
-
   equals(other: unknown): boolean {
     if (!(other instanceof PlayerState)) return false;
-    const mine = this.#members();
-    const theirs = other.#members();
-    return mine.every((value, i) => valueEquals(value, theirs[i]));
+    return PLAYER_STATE_EQUALITY.every((key) => valueEquals(this[key], other[key]));
   }
 
   hashCode(): number {
-    return hashAll(...this.#members());
+    return hashAll(...memberValues<PlayerStateMembers>(this, PLAYER_STATE_EQUALITY));
   }
 }

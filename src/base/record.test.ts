@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memberKeys, recordOf, withOwnMembers } from "./record";
+import { equalityKeys, memberKeys, memberValues, recordOf, withOwnMembers } from "./record";
 
 interface PointMembers {
   readonly x: number;
@@ -57,5 +57,24 @@ describe("records with own members over a record base", () => {
     expect(Object.keys(point)).toEqual(["x", "y", "label", "text", "size"]);
     expect(point.describe()).toBe("a at 1,2");
     expect(point).toBeInstanceOf(Point);
+  });
+});
+
+describe("equality lists checked against the members", () => {
+  it("give the listed members' values in the list's order, which need not be the members' order", () => {
+    const keys = equalityKeys<PointMembers, "label">()("y", "x");
+    expect(memberValues(new Point({ x: 1, y: 2, label: "a" }), keys)).toEqual([2, 1]);
+  });
+
+  it("are refused by the type check when a member is in neither list, in both, or listed twice", () => {
+    // @ts-expect-error: `label` is neither compared nor left out
+    equalityKeys<PointMembers>()("x", "y");
+    // @ts-expect-error: `label` is compared and left out
+    equalityKeys<PointMembers, "label">()("x", "y", "label");
+    // @ts-expect-error: `x` is listed twice
+    equalityKeys<PointMembers>()("x", "y", "label", "x");
+    // @ts-expect-error: `z` is no member
+    equalityKeys<PointMembers>()("x", "y", "label", "z");
+    expect(equalityKeys<PointMembers>()("label", "x", "y")).toEqual(["label", "x", "y"]);
   });
 });

@@ -12,6 +12,38 @@ export function memberKeys<M>() {
   ): readonly (keyof M)[] => keys;
 }
 
+/** The keys a list names more than once. */
+type Repeated<K extends readonly unknown[]> = K extends readonly [infer H, ...infer T]
+  ? (H extends T[number] ? H : never) | Repeated<T>
+  : never;
+
+/** Why an equality list is refused, or unknown when it is not. */
+type EqualityListFault<M, Left, K extends readonly unknown[]> = [Exclude<keyof M, K[number] | Left>] extends [
+  never,
+]
+  ? [Extract<K[number], Left>] extends [never]
+    ? [Repeated<K>] extends [never]
+      ? unknown
+      : { repeated: Repeated<K> }
+    : { alsoLeftOut: Extract<K[number], Left> }
+  : { missing: Exclude<keyof M, K[number] | Left> };
+
+/**
+ * The members that decide equality and hash, in the order they are hashed; `Left` names the members that take no
+ * part. The type check refuses a member that is in neither, in both, or listed twice, so a member added to the
+ * interface is either compared or left out on purpose.
+ */
+export function equalityKeys<M, Left extends keyof M = never>() {
+  return <const K extends readonly (keyof M)[]>(
+    ...keys: K & EqualityListFault<M, Left, K>
+  ): readonly (keyof M)[] => keys;
+}
+
+/** The values of the listed members, in the list's order. */
+export function memberValues<M>(record: M, keys: readonly (keyof M)[]): unknown[] {
+  return keys.map((key) => record[key]);
+}
+
 /** A base class whose instances hold the members, as own fields in the key list's order. */
 export function recordOf<M extends object>(keys: readonly (keyof M)[]): new (members: M) => Readonly<M> {
   return class {

@@ -3,6 +3,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { errorText } from "../../base/errors";
+import { lazyLoad } from "../../base/lazy-load";
 import type { ActivityConfig } from "../../core/config/records";
 import { ErrorView } from "../../core/error-view";
 import { FailedPage } from "../../core/page/failed-page";
@@ -33,31 +34,17 @@ export function lazyScreen<A>(
   load: () => Promise<Builder<A>>,
   options: LazyScreenOptions<A> = {},
 ): LazyBuilder<A> {
-  let builder: Builder<A> | undefined;
-  let pending: Promise<Builder<A>> | undefined;
-  const preload = (): Promise<Builder<A>> => {
-    pending ??= load().then(
-      (loaded) => {
-        builder = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        // A later attempt may succeed (a flaky network); do not keep the failure.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const chunk = lazyLoad(load);
+  const preload = chunk.load;
 
   function LazyHost({ activity }: { activity: A }) {
-    const [shown, setShown] = useState(builder !== undefined);
+    const [shown, setShown] = useState(chunk.loaded() !== undefined);
     const [failure, setFailure] = useState<unknown>(undefined);
     useEffect(() => {
       if (shown || failure !== undefined) return;
       // The chunk may have landed between this render and its effects (an idle-time preload on a busy
       // machine): render again, or the empty render stays.
-      if (builder) {
+      if (chunk.loaded()) {
         setShown(true);
         return;
       }
@@ -70,6 +57,7 @@ export function lazyScreen<A>(
         live = false;
       };
     }, [shown, failure]);
+    const builder = chunk.loaded();
     if (builder) return <>{builder(activity)}</>;
     if (failure !== undefined) {
       const view = (

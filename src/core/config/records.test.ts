@@ -12,6 +12,7 @@ import {
   DashboardConfig,
   DashboardScreenEntry,
   SearchType,
+  ShopifyProductConfig,
   searchTypeText,
   validateItemLinks,
 } from "./records";
@@ -95,6 +96,26 @@ describe("activity record equality", () => {
     expect(a.equals(b)).toBe(equal);
     expect(b.equals(a)).toBe(equal);
     if (equal) expect(a.hashCode()).toBe(b.hashCode());
+  });
+
+  // Every field is swapped in turn for a value equal to nothing else: only the members left out keep it equal.
+  it.each([
+    ["a dashboard", dashboard(), ["cachedItems"]],
+    ["an about page", about("https://a"), ["developerPageUrl", "menuEntries"]],
+    ["a player", player(true, true), ["notificationAllowed", "alarmAllowed"]],
+    ["a custom page", page("a/index.html"), []],
+    ["a product page", new ShopifyProductConfig(common(), "gid://shopify/Product/1"), []],
+  ])("%s compares every member but %j", (_name, record, leftOut: string[]) => {
+    const fields = Object.keys(record);
+    expect(fields).toEqual(expect.arrayContaining(leftOut));
+    for (const field of fields) {
+      const changed = Object.assign(Object.create(Object.getPrototypeOf(record)), record, {
+        [field]: Symbol(field),
+      });
+      const equal = leftOut.includes(field);
+      expect([field, record.equals(changed), changed.equals(record)]).toEqual([field, equal, equal]);
+      if (equal) expect(changed.hashCode()).toBe(record.hashCode());
+    }
   });
 
   it("copies a custom page equal to itself when nothing changes, and replaces the path when given", () => {

@@ -2,7 +2,7 @@
 // start-up and never replaced. Members keep their declaration order; equality lists name what takes part.
 import { hashAll, listEquals } from "../../base/equality";
 import { NoElementError } from "../../base/errors";
-import { memberKeys, recordOf, withOwnMembers } from "../../base/record";
+import { equalityKeys, memberKeys, memberValues, recordOf, withOwnMembers } from "../../base/record";
 import type { IconData } from "../../ui/icon-data";
 import type { RoundedBorder, TextStyle, ThemeData } from "../../ui/theme-records";
 
@@ -145,37 +145,38 @@ const ACTIVITY_COMMON_KEYS = memberKeys<ActivityCommon>()(
   "extraCode",
 );
 
+// The block of common members that the equality lists share, around the menu list, which the about record takes
+// from its own members. `extraSlot4`, `extraFlag2` and `extraCode` are placed by each kind.
+const COMMON_BEFORE_MENU = [
+  "route",
+  "icon",
+  "title",
+  "searchType",
+  "subtitle",
+  "summary",
+  "searchTerms",
+  "navigationMode",
+  "showTitle",
+] as const satisfies readonly (keyof ActivityCommon)[];
+const COMMON_AFTER_MENU = [
+  "extraSlot1",
+  "extraSlot2",
+  "theme",
+  "extraSlot3",
+  "backgroundImage",
+  "showBanner",
+  "bannerKinds",
+  "interstitialKinds",
+  "extraFlag1",
+  "extraList",
+  "extraOptions",
+] as const satisfies readonly (keyof ActivityCommon)[];
+const COMMON_BLOCK = [...COMMON_BEFORE_MENU, "menuEntries", ...COMMON_AFTER_MENU] as const;
+
 export abstract class ActivityConfig extends recordOf<ActivityCommon>(ACTIVITY_COMMON_KEYS) {
   /** The common members as a plain record, for copies. */
   common(): ActivityCommon {
     return { ...this };
-  }
-
-  /** The shared block of the equality lists; the about record puts its own menu list in place of `menuEntries`. */
-  protected commonBlock(menuEntries: readonly unknown[] = this.menuEntries): unknown[] {
-    return [
-      this.route,
-      this.icon,
-      this.title,
-      this.searchType,
-      this.subtitle,
-      this.summary,
-      this.searchTerms,
-      this.navigationMode,
-      this.showTitle,
-      menuEntries,
-      this.extraSlot1,
-      this.extraSlot2,
-      this.theme,
-      this.extraSlot3,
-      this.backgroundImage,
-      this.showBanner,
-      this.bannerKinds,
-      this.interstitialKinds,
-      this.extraFlag1,
-      this.extraList,
-      this.extraOptions,
-    ];
   }
 
   /** The members that decide equality and hash, in order. */
@@ -209,6 +210,23 @@ export interface DashboardMembers {
   readonly dashExtraCount: number;
 }
 
+type DashboardEquality = ActivityCommon & DashboardMembers;
+const DASHBOARD_EQUALITY = equalityKeys<DashboardEquality>()(
+  "extraFlag2",
+  "extraCode",
+  "fullLayout",
+  "dashExtraFlag1",
+  "dashExtraSlot",
+  "dashExtraNumber",
+  "dashExtraFlag2",
+  "dashExtraFlag3",
+  "dashExtraFlag4",
+  "extraSlot4",
+  "itemLinks",
+  "dashExtraCount",
+  ...COMMON_BLOCK,
+);
+
 export class DashboardConfig extends ActivityConfig implements DashboardMembers {
   readonly fullLayout: boolean;
   readonly dashExtraSlot: unknown;
@@ -236,21 +254,7 @@ export class DashboardConfig extends ActivityConfig implements DashboardMembers 
   }
 
   protected equalityList(): unknown[] {
-    return [
-      this.extraFlag2,
-      this.extraCode,
-      this.fullLayout,
-      this.dashExtraFlag1,
-      this.dashExtraSlot,
-      this.dashExtraNumber,
-      this.dashExtraFlag2,
-      this.dashExtraFlag3,
-      this.dashExtraFlag4,
-      this.extraSlot4,
-      this.itemLinks,
-      this.dashExtraCount,
-      ...this.commonBlock(),
-    ];
+    return memberValues<DashboardEquality>(this, DASHBOARD_EQUALITY);
   }
 
   /**
@@ -291,22 +295,25 @@ const CUSTOM_PAGE_KEYS = memberKeys<CustomPageMembers>()(
   "pageExtraFlag4",
 );
 
+type CustomPageEquality = ActivityCommon & CustomPageMembers;
+const CUSTOM_PAGE_EQUALITY = equalityKeys<CustomPageEquality>()(
+  "extraSlot4",
+  "extraFlag2",
+  "extraCode",
+  "pagePath",
+  "pageExtraFlag1",
+  ...COMMON_BLOCK,
+  "pageExtraFlag2",
+  "pageExtraFlag3",
+  "pageExtraFlag4",
+);
+
 export class CustomPageConfig extends withOwnMembers<typeof ActivityConfig, CustomPageMembers>(
   ActivityConfig,
   CUSTOM_PAGE_KEYS,
 ) {
   protected equalityList(): unknown[] {
-    return [
-      this.extraSlot4,
-      this.extraFlag2,
-      this.extraCode,
-      this.pagePath,
-      this.pageExtraFlag1,
-      ...this.commonBlock(),
-      this.pageExtraFlag2,
-      this.pageExtraFlag3,
-      this.pageExtraFlag4,
-    ];
+    return memberValues<CustomPageEquality>(this, CUSTOM_PAGE_EQUALITY);
   }
 
   /** A new record with the given menu entries or page path; the fixed members take their fixed values. */
@@ -358,25 +365,30 @@ const ABOUT_KEYS = memberKeys<AboutMembers>()(
   "aboutMenuEntries",
 );
 
+type AboutEquality = ActivityCommon & AboutMembers;
+// The developer page's address takes no part, and the page's own menu list stands where the common one would.
+const ABOUT_EQUALITY = equalityKeys<AboutEquality, "developerPageUrl" | "menuEntries">()(
+  "extraSlot4",
+  "extraFlag2",
+  "extraCode",
+  "publisherName",
+  "aboutText",
+  "aboutExtraList",
+  "aboutExtraSlot1",
+  "aboutExtraSlot2",
+  "aboutExtraSlot3",
+  "aboutExtraSlot4",
+  ...COMMON_BEFORE_MENU,
+  "aboutMenuEntries",
+  ...COMMON_AFTER_MENU,
+);
+
 export class AboutConfig extends withOwnMembers<typeof ActivityConfig, AboutMembers>(
   ActivityConfig,
   ABOUT_KEYS,
 ) {
-  // The developer page's address does not take part.
   protected equalityList(): unknown[] {
-    return [
-      this.extraSlot4,
-      this.extraFlag2,
-      this.extraCode,
-      this.publisherName,
-      this.aboutText,
-      this.aboutExtraList,
-      this.aboutExtraSlot1,
-      this.aboutExtraSlot2,
-      this.aboutExtraSlot3,
-      this.aboutExtraSlot4,
-      ...this.commonBlock(this.aboutMenuEntries),
-    ];
+    return memberValues<AboutEquality>(this, ABOUT_EQUALITY);
   }
 }
 
@@ -457,6 +469,24 @@ const AUDIO_PLAYER_KEYS = memberKeys<AudioPlayerMembers>()(
   "playerFlag10",
 );
 
+type AudioPlayerEquality = ActivityCommon & AudioPlayerMembers;
+// The two set-as flags take no part.
+const AUDIO_PLAYER_EQUALITY = equalityKeys<AudioPlayerEquality, "notificationAllowed" | "alarmAllowed">()(
+  "extraSlot4",
+  "extraFlag2",
+  "extraCode",
+  ...COMMON_BLOCK,
+  "playlist",
+  "playerFlag1",
+  "playerFlag2",
+  "playerFlag3",
+  "playerFlag5",
+  "playerFlag7",
+  "playerFlag8",
+  "playerFlag9",
+  "playerFlag10",
+);
+
 export class AudioPlayerConfig extends withOwnMembers<typeof ActivityConfig, AudioPlayerMembers>(
   ActivityConfig,
   AUDIO_PLAYER_KEYS,
@@ -468,25 +498,31 @@ export class AudioPlayerConfig extends withOwnMembers<typeof ActivityConfig, Aud
     return own as AudioPlayerMembers;
   }
 
-  // The two set-as flags do not take part.
   protected equalityList(): unknown[] {
-    return [
-      this.extraSlot4,
-      this.extraFlag2,
-      this.extraCode,
-      ...this.commonBlock(),
-      this.playlist,
-      this.playerFlag1,
-      this.playerFlag2,
-      this.playerFlag3,
-      this.playerFlag5,
-      this.playerFlag7,
-      this.playerFlag8,
-      this.playerFlag9,
-      this.playerFlag10,
-    ];
+    return memberValues<AudioPlayerEquality>(this, AUDIO_PLAYER_EQUALITY);
   }
 }
+
+type ProductEquality = ActivityCommon & { readonly productId: string };
+const PRODUCT_EQUALITY = equalityKeys<ProductEquality>()(
+  "extraFlag2",
+  "extraCode",
+  ...COMMON_BEFORE_MENU,
+  "menuEntries",
+  "extraSlot1",
+  "extraSlot2",
+  "theme",
+  "extraSlot3",
+  "backgroundImage",
+  "extraSlot4",
+  "showBanner",
+  "bannerKinds",
+  "interstitialKinds",
+  "extraFlag1",
+  "extraList",
+  "extraOptions",
+  "productId",
+);
 
 export class ShopifyProductConfig extends ActivityConfig {
   constructor(
@@ -497,33 +533,7 @@ export class ShopifyProductConfig extends ActivityConfig {
   }
 
   protected equalityList(): unknown[] {
-    return [
-      this.extraFlag2,
-      this.extraCode,
-      this.route,
-      this.icon,
-      this.title,
-      this.searchType,
-      this.subtitle,
-      this.summary,
-      this.searchTerms,
-      this.navigationMode,
-      this.showTitle,
-      this.menuEntries,
-      this.extraSlot1,
-      this.extraSlot2,
-      this.theme,
-      this.extraSlot3,
-      this.backgroundImage,
-      this.extraSlot4,
-      this.showBanner,
-      this.bannerKinds,
-      this.interstitialKinds,
-      this.extraFlag1,
-      this.extraList,
-      this.extraOptions,
-      this.productId,
-    ];
+    return memberValues<ProductEquality>(this, PRODUCT_EQUALITY);
   }
 }
 
@@ -632,7 +642,16 @@ export class LinkCard extends ItemButton {
 
 export type ScreenItem = DashboardButton | LinkCard;
 
-export type ScreenKind = "dashboard" | "audioPlayer" | "customPage" | "about";
+/** The record type each kind of configured screen is built from. */
+export const SCREEN_ACTIVITY_TYPES = {
+  dashboard: DashboardConfig,
+  audioPlayer: AudioPlayerConfig,
+  customPage: CustomPageConfig,
+  about: AboutConfig,
+} as const;
+
+export type ScreenKind = keyof typeof SCREEN_ACTIVITY_TYPES;
+export type ScreenActivity<K extends ScreenKind> = InstanceType<(typeof SCREEN_ACTIVITY_TYPES)[K]>;
 
 /** One configured screen: its activity and the items it contributes to dashboards. */
 export abstract class ScreenEntry<A extends ActivityConfig = ActivityConfig> {

@@ -2,6 +2,7 @@
 import type Fuse from "fuse.js";
 import { valueEquals } from "../../base/equality";
 import { ConcurrentModificationError } from "../../base/errors";
+import { lazyLoad } from "../../base/lazy-load";
 import type { ActivityConfig, AppConfig, ScreenEntry } from "../config/records";
 
 /** Bitap patterns are at most this long; a longer query is matched by its first 32 characters. */
@@ -67,18 +68,11 @@ function maskBlanks(text: string): string {
 }
 
 export type Matcher = typeof Fuse;
-let matcher: Promise<Matcher> | undefined;
+const matcher = lazyLoad(() => import("fuse.js").then((module) => module.default));
 
 /** The matcher loads with the first search, so the app's start does not wait for it. */
 export function loadMatcher(): Promise<Matcher> {
-  matcher ??= import("fuse.js").then(
-    (module) => module.default,
-    (error: unknown) => {
-      matcher = undefined;
-      throw error;
-    },
-  );
-  return matcher;
+  return matcher.load();
 }
 
 /** Keys in order of their match score (best first, ties in key order), only those within the threshold. */

@@ -3,6 +3,7 @@
 import { type ComponentChild, h } from "preact";
 import { clock } from "../../base/clock";
 import { PlatformCallError } from "../../base/errors";
+import { lazyLoad } from "../../base/lazy-load";
 import { SimulatedBanner } from "./banner";
 import type { InterstitialOverlay } from "./overlay";
 import type { AdInfo, AdSdk, BannerViewProps, InterstitialEvent, InterstitialListener } from "./types";
@@ -48,24 +49,8 @@ export function defaultScript(): NetworkScript {
   };
 }
 
-type OverlayModule = typeof import("./overlay");
-let overlayModule: OverlayModule | undefined;
-let overlayLoading: Promise<OverlayModule> | undefined;
-
 /** The overlay's code comes with the first loaded ad, like a creative, so the first frame goes without it. */
-function loadOverlay(): Promise<OverlayModule> {
-  overlayLoading ??= import("./overlay").then(
-    (module) => {
-      overlayModule = module;
-      return module;
-    },
-    (error: unknown) => {
-      overlayLoading = undefined;
-      throw error;
-    },
-  );
-  return overlayLoading;
-}
+const overlayChunk = lazyLoad(() => import("./overlay"));
 
 export const NO_FILL = { code: 204, message: "No fill" } as const;
 export const DISPLAY_FAILED = { code: -23, message: "The ad could not be displayed" } as const;
@@ -122,7 +107,7 @@ export class SimulatedAdNetwork implements AdSdk {
           return;
         }
         // A failure here shows as a failed display when the ad is shown.
-        loadOverlay().catch(() => {});
+        overlayChunk.load().catch(() => {});
         const ad = this.#adInfo(adUnitId);
         this.#loaded.set(adUnitId, ad);
         this.#emit({ kind: "loaded", adUnitId, ad });
@@ -145,7 +130,7 @@ export class SimulatedAdNetwork implements AdSdk {
     this.calls.push({ method: "showInterstitial", args });
     return this.#answer("showInterstitial", async () => {
       const adUnitId = args.ad_unit_id;
-      const overlay = overlayModule ?? (await loadOverlay().catch(() => undefined));
+      const overlay = overlayChunk.loaded() ?? (await overlayChunk.load().catch(() => undefined));
       const ad = this.#loaded.get(adUnitId);
       if (!overlay || !ad || this.#overlay || this.script.displayOutcome === "fail") {
         const failed = ad ?? this.#adInfo(adUnitId);
