@@ -3,6 +3,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { errorText } from "../../base/errors";
+import { developerLog } from "../../base/log";
 import type { ActivityConfig } from "../../core/config/records";
 import { ErrorView } from "../../core/error-view";
 import { FailedPage } from "../../core/page/failed-page";
@@ -64,7 +65,11 @@ export function lazyScreen<A>(
       let live = true;
       preload().then(
         () => live && setShown(true),
-        (error: unknown) => live && setFailure(error),
+        (error: unknown) => {
+          // The browser's text names the chunk's address: the developer's to read, not the user's.
+          developerLog(`${SCREEN_LOAD_FAILED}: ${errorText(error)}`);
+          if (live) setFailure(error);
+        },
       );
       return () => {
         live = false;
@@ -72,13 +77,7 @@ export function lazyScreen<A>(
     }, [shown, failure]);
     if (builder) return <>{builder(activity)}</>;
     if (failure !== undefined) {
-      const view = (
-        <ErrorView
-          title={SCREEN_LOAD_FAILED}
-          message={errorText(failure)}
-          onRetry={() => setFailure(undefined)}
-        />
-      );
+      const view = <ErrorView title={SCREEN_LOAD_FAILED} onRetry={() => setFailure(undefined)} />;
       return <>{options.failureFrame ? options.failureFrame(activity, view) : view}</>;
     }
     return null;
