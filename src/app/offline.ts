@@ -1,13 +1,20 @@
 // The offline cache starts in idle time once the page has loaded and the app's first frame is shown, so storing the
 // build never competes with the app's start; its code comes then too, outside the first frame's script.
+import { errorText } from "../base/errors";
+import { developerLog } from "../base/log";
 import { afterFirstFrame } from "../ui/first-frame";
 
 export function startOfflineCache(win: Window = window): void {
   const register = async () => {
-    const { browserWorkerContainer, registerOfflineCache } = await import(
-      "../platform/service-worker/register"
-    );
-    await registerOfflineCache(browserWorkerContainer(), win.document.baseURI);
+    try {
+      const { browserWorkerContainer, registerOfflineCache } = await import(
+        "../platform/service-worker/register"
+      );
+      await registerOfflineCache(browserWorkerContainer(), win.document.baseURI);
+    } catch (error) {
+      // The app runs online as before; a missing chunk or a blocked worker is no crash.
+      developerLog(`Offline cache unavailable: ${errorText(error)}`);
+    }
   };
   const start = () => {
     if (typeof win.requestIdleCallback === "function")

@@ -140,6 +140,18 @@ describe("start-up", () => {
     target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("again") }));
     await vi.waitFor(() => expect(lines).toEqual(["Crash report not sent: Exception: capture broke"]));
     expect(crash.captured).toHaveLength(1);
+    // The same failure again prints nothing more; another kind of failure prints its own line.
+    for (let i = 0; i < 5; i++) {
+      target.dispatchEvent(Object.assign(new Event("error"), { error: new Error(`again ${i}`) }));
+    }
+    crash.captureFailure = new TypeError("Failed to fetch dynamically imported module");
+    target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("later") }));
+    await vi.waitFor(() =>
+      expect(lines).toEqual([
+        "Crash report not sent: Exception: capture broke",
+        "Crash report not sent: Exception: Failed to fetch dynamically imported module",
+      ]),
+    );
   });
 });
 

@@ -4,7 +4,7 @@ import { developerLog, replaceLogChannels, silent } from "../base/log";
 import type { AppConfig } from "../core/config/records";
 import type { AppServicesCore } from "../platform/app-services";
 import type { CrashReportClient } from "../platform/crash-report/types";
-import { CAPTURE_FAILED, runGuarded, stackOf } from "../platform/crash-report/zone";
+import { captureFailurePrinter, runGuarded, stackOf } from "../platform/crash-report/zone";
 import { configureCrashReports, configureCrashScope } from "./crash";
 
 export interface StartupServices {
@@ -53,10 +53,9 @@ export function startGuardedApp(start: GuardedStart): void {
     if (!crashReports) throw new StateError("The crash-report client is not set up");
     await crashReports.captureException(error, stack);
   };
+  const captureFailed = captureFailurePrinter();
   const report = (error: unknown) => {
-    void reportZoneError(error, stackOf(error)).catch((failure: unknown) =>
-      developerLog(CAPTURE_FAILED + errorText(failure)),
-    );
+    void reportZoneError(error, stackOf(error)).catch(captureFailed);
   };
   const failed = (error: unknown): never => {
     start.showStartFailure?.(error);
@@ -91,6 +90,7 @@ export function startGuardedApp(start: GuardedStart): void {
     },
     reportZoneError,
     start.target,
+    captureFailed,
   );
 }
 

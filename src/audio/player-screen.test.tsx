@@ -276,6 +276,30 @@ describe("set as ringtone, notification or alarm", () => {
     expect(snack(m)).toEqual({ text: "Ringtone set", tone: "default" });
   });
 
+  it("gives two quick sets each their own snack bar for its whole time, and the player error still cuts in", async () => {
+    const m = await open({ notificationAllowed: false, alarmAllowed: false });
+    const button = m.getByRole("button", { name: "Set as ringtone" });
+    fireEvent.click(button);
+    await pass();
+    const first = m.snackBars.current!.id;
+    fireEvent.click(button);
+    await pass(500);
+    expect(m.snackBars.current!.id).toBe(first);
+    await pass(3400);
+    expect(m.snackBars.current!.id).toBe(first);
+    await pass(200);
+    const second = m.snackBars.current!;
+    expect([second.id === first, second.text]).toEqual([false, "Ringtone set"]);
+    // The track error closes what shows at once.
+    const c = m.controller;
+    c.emit(
+      c.state.copyWith({ artworkStatus: ActivePlayerStatus.error, error: new PlayerError("E", "broken") }),
+    );
+    expect(snack(m)).toEqual({ text: "broken", tone: "error" });
+    await pass(4100);
+    expect(snack(m)).toBeNull();
+  });
+
   it("sets the track the screen shows: the one picked in the list before Play", async () => {
     const m = await open();
     await m.controller.selectTrack(2);

@@ -89,7 +89,8 @@ export function SetAsWiring({ controller, theme, children }: SetAsWiringProps) {
     player: controller,
     theme,
     snackBar: {
-      show: (text, options) => snackBar.show(text, { error: options.error, textStyle: options.textStyle }),
+      // Two quick sets each keep their own message for its whole time.
+      show: (text, options) => snackBar.enqueue(text, { error: options.error, textStyle: options.textStyle }),
     },
     ringtone: device.ringtone,
     permissions: device.permissions,

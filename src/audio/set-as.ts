@@ -53,7 +53,7 @@ export interface SnackBarOptions {
   readonly textStyle?: TextStyle;
 }
 
-/** The page's snack-bar host; each snack bar shows for 4 seconds. */
+/** The page's snack-bar host; each snack bar shows for its own 4 seconds, after those shown before it. */
 export interface SnackBarPort {
   show(text: string, options: SnackBarOptions): void;
 }

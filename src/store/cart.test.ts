@@ -9,7 +9,7 @@ import {
   trailJacket,
 } from "../../test/fakes/storefront";
 import { errorText } from "../base/errors";
-import { ShopifyCart, StateButtonCheckout, stateButtonCheckoutText } from "./cart";
+import { CartQuantityError, ShopifyCart, StateButtonCheckout, stateButtonCheckoutText } from "./cart";
 import { createRepository, ProductLoadError } from "./client";
 
 const JACKET = productGid(7001);
@@ -140,6 +140,27 @@ describe("the cart", () => {
     expect(cart.lines).toEqual([]);
     expect(cart.status).toBe(StateButtonCheckout.none);
     expect(events).toHaveLength(1);
+  });
+
+  it("tells each add's own outcome, so an add that changed nothing after a success is not taken for one", async () => {
+    const { cart, repository } = newCart();
+    expect(await cart.addToCart(JACKET, RED_S)).toBe("added");
+    expect(await cart.addToCart(JACKET, RED_S)).toBe("countedUp");
+    // The shop stops selling Blue / S after the page read the product.
+    const BLUE_S = "gid://shopify/ProductVariant/70013";
+    (repository.products.get(JACKET)!.variants as Edges).edges.splice(2, 1);
+    expect(await cart.addToCart(JACKET, BLUE_S)).toBe("variantGone");
+    expect(cart.status).toBe(StateButtonCheckout.success);
+    expect(cart.lines.map((line) => line.variantId)).toEqual([RED_S]);
+  });
+
+  it("gives a refusal for stock its wanted quantity and maximum as the cause", async () => {
+    const { cart, repository } = newCart();
+    setStock(repository, 0, 1);
+    await cart.addToCart(JACKET, RED_S);
+    const error = await cart.addToCart(JACKET, RED_S).catch((e: unknown) => e);
+    expect((error as Error).cause).toBeInstanceOf(CartQuantityError);
+    expect((error as Error).cause).toMatchObject({ wanted: 2, max: 1 });
   });
 
   it("keeps one line per variant when two adds overlap", async () => {

@@ -35,6 +35,22 @@ export function quantityMessage(wanted: number, max: number): string {
   return `The desired quantity ${wanted} is not available. Max is ${max}`;
 }
 
+/** The stock the storefront reported is too low for the wanted quantity. */
+export class CartQuantityError extends AppException {
+  constructor(
+    readonly wanted: number,
+    readonly max: number,
+  ) {
+    super(quantityMessage(wanted, max));
+  }
+}
+
+/**
+ * What one add did: a new line, a line counted up, or nothing at all because the storefront no longer sells the
+ * variant (the caller must not confirm that one).
+ */
+export type CartAddOutcome = "added" | "countedUp" | "variantGone";
+
 export class ShopifyCart extends ChangeNotifier {
   readonly lines: CartLine[] = [];
   status = StateButtonCheckout.none;
@@ -46,10 +62,11 @@ export class ShopifyCart extends ChangeNotifier {
   }
 
   /**
-   * Adds the variant or counts its line up. Fails with "Exception: " and the failure's text when the storefront
-   * fails or the stock is too low; lines and status then stay as they were.
+   * Adds the variant or counts its line up, and tells which it did. Fails with "Exception: " and the failure's
+   * text when the storefront fails or the stock is too low (its cause a `CartQuantityError`); lines and status
+   * then stay as they were.
    */
-  addToCart(productId: string, variantId: string): Promise<void> {
+  addToCart(productId: string, variantId: string): Promise<CartAddOutcome> {
     const run = this.#queue.then(() => this.#add(productId, variantId));
     // The caller gets the failure through `run`; the queue only waits for the add to end.
     this.#queue = run.then(
@@ -59,9 +76,10 @@ export class ShopifyCart extends ChangeNotifier {
     return run;
   }
 
-  async #add(productId: string, variantId: string): Promise<void> {
+  async #add(productId: string, variantId: string): Promise<CartAddOutcome> {
     const position = this.lines.findIndex((line) => line.variantId === variantId);
     if (position >= 0) this.notifyListeners();
+    let outcome: CartAddOutcome = "variantGone";
     try {
       // The check is against the storefront's stock now: the read passes the cache and refills it.
       const [product] = await this.scope.repository.getProducts([productId], { fresh: true });
@@ -71,14 +89,16 @@ export class ShopifyCart extends ChangeNotifier {
         if (variant.id !== variantId) continue;
         const max = variant.quantityAvailable ?? 0;
         if (position < 0) {
-          if (max < 1) throw new AppException(quantityMessage(1, max));
+          if (max < 1) throw new CartQuantityError(1, max);
           this.lines.push(new CartLine(1, variantId, variant.priceV2.amount, max));
+          outcome = "added";
         } else {
           const line = this.lines[position]!;
           const wanted = line.quantity + 1;
-          if (wanted > max) throw new AppException(quantityMessage(wanted, max));
+          if (wanted > max) throw new CartQuantityError(wanted, max);
           line.quantity = wanted;
           line.availableQuantity = max;
+          outcome = "countedUp";
         }
         if (this.status === StateButtonCheckout.none && this.lines.length > 0) {
           this.status = StateButtonCheckout.success;
@@ -88,5 +108,6 @@ export class ShopifyCart extends ChangeNotifier {
       throw new AppException(errorText(error), { cause: error });
     }
     this.notifyListeners();
+    return outcome;
   }
 }

@@ -1,15 +1,22 @@
 // The product's options with their value chips, the stock label under the title, and the add-to-cart button. All
 // of them follow the product's option choice; the chosen values select the variant whose title they spell.
 import { useRef } from "preact/hooks";
+import { AppException } from "../base/errors";
 import { useSnackBar } from "../ui/snack-bar";
 import { css, textStyleCss, useTheme } from "../ui/theme-scope";
-import { StateButtonCheckout } from "./cart";
+import { CartQuantityError, StateButtonCheckout } from "./cart";
 import { useSelection, useStoreScope } from "./hooks";
 import { DEFAULT_VARIANT_TITLE, VariantMatcher } from "./matcher";
 import type { ProductOption, ShopifyProduct } from "./records";
 import { OptionPayload, selectedTitle } from "./selection";
 
 const ADDED_TO_CART = "Added to cart";
+export const VARIANT_GONE = "This option is no longer available";
+
+/** What the user reads when the storefront's stock refused the add. */
+export function notInStockText(refusal: CartQuantityError): string {
+  return refusal.max < 1 ? "This option is not in stock" : `Only ${refusal.max} of this option in stock`;
+}
 const RED_500 = "#F44336";
 const GREEN_500 = "#4CAF50";
 
@@ -126,11 +133,24 @@ export function AddToCartButton({ product }: { product: ShopifyProduct }) {
   const variantId = useRef("");
   variantId.current = matcher.matchingVariantId;
 
-  // A refused add or a storefront failure shows nothing here: it reaches the guarded zone.
+  // Each add confirms only what it added itself. A refused add or a storefront failure reaches the guarded
+  // zone; a refusal for stock is told here too, as is a variant the storefront no longer sells.
   const add = async () => {
     const cart = scope.cart;
     const id = variantId.current || (product.variants[0]?.id ?? "");
-    await cart.addToCart(product.id, id);
+    let outcome: Awaited<ReturnType<typeof cart.addToCart>>;
+    try {
+      outcome = await cart.addToCart(product.id, id);
+    } catch (error) {
+      if (error instanceof AppException && error.cause instanceof CartQuantityError) {
+        snackBar.show(notInStockText(error.cause), { error: true });
+      }
+      throw error;
+    }
+    if (outcome === "variantGone") {
+      snackBar.show(VARIANT_GONE, { error: true });
+      return;
+    }
     if (scope.cart.status === StateButtonCheckout.success) snackBar.show(ADDED_TO_CART, { tone: "primary" });
   };
 

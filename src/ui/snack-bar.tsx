@@ -1,5 +1,6 @@
-// Snack bars: one short message at the bottom of the screen for 4 seconds. A newer one replaces the one showing.
-// The host is mounted once around the app; any view below it shows a message through useSnackBar().
+// Snack bars: one short message at the bottom of the screen for 4 seconds. A newer one replaces the one showing,
+// or, queued, waits for its turn and then has its own 4 seconds. The host is mounted once around the app; any
+// view below it shows a message through useSnackBar().
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { clock, type TimerHandle } from "../base/clock";
@@ -36,33 +37,64 @@ export class SnackBarController {
   readonly state = new StateHolder<SnackBarEntry | null>(null, (a, b) => a === b);
   #nextId = 1;
   #timer: TimerHandle | null = null;
+  /** Queued messages, shown one after the other once the current one has gone. */
+  readonly #queue: SnackBarEntry[] = [];
+  /** The next queued message comes on a later turn, so a hide followed at once by a show cuts none short. */
+  #advance: TimerHandle | null = null;
 
   get current(): SnackBarEntry | null {
     return this.state.state;
   }
 
-  /** Shows `text` for 4 seconds, replacing the message that is showing. */
+  /** Shows `text` for 4 seconds, replacing the message that is showing; queued ones follow it. */
   show(text: string, options: SnackBarOptions = {}): void {
-    const tone: SnackBarTone = options.tone ?? (options.error ? "error" : "default");
-    const entry: SnackBarEntry = { id: this.#nextId++, text, tone, textStyle: options.textStyle };
-    this.#timer?.cancel();
-    this.state.emit(entry);
-    this.#timer = clock().after(SNACK_BAR_MS, () => {
-      if (this.current === entry) this.hide();
-    });
+    this.#display(this.#entry(text, options));
   }
 
-  /** Closes the message that is showing, if any. */
+  /** Shows `text` for 4 seconds once the messages before it have had theirs. */
+  enqueue(text: string, options: SnackBarOptions = {}): void {
+    const entry = this.#entry(text, options);
+    if (this.current === null && this.#advance === null && this.#queue.length === 0) this.#display(entry);
+    else this.#queue.push(entry);
+  }
+
+  /** Closes the message that is showing, if any; the next queued one follows. */
   hide(): void {
     this.#timer?.cancel();
     this.#timer = null;
     if (this.current !== null) this.state.emit(null);
+    if (this.#queue.length > 0 && this.#advance === null) {
+      this.#advance = clock().after(0, () => {
+        this.#advance = null;
+        const next = this.#queue.shift();
+        if (next) this.#display(next);
+      });
+    }
   }
 
   dispose(): void {
     this.#timer?.cancel();
     this.#timer = null;
+    this.#advance?.cancel();
+    this.#advance = null;
+    this.#queue.length = 0;
     this.state.close();
+  }
+
+  #entry(text: string, options: SnackBarOptions): SnackBarEntry {
+    const tone: SnackBarTone = options.tone ?? (options.error ? "error" : "default");
+    return { id: this.#nextId++, text, tone, textStyle: options.textStyle };
+  }
+
+  #display(entry: SnackBarEntry): void {
+    this.#timer?.cancel();
+    // What shows now has its full time; the queue waits until it has gone.
+    this.#advance?.cancel();
+    this.#advance = null;
+    this.state.emit(entry);
+    this.#timer = clock().after(SNACK_BAR_MS, () => {
+      if (this.current === entry) this.hide();
+    });
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { COVER_KEY, MAIN, SPLASH } from "./app-names";
-import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, frames, openApp, useBrowser } from "./harness";
 import { animationsDone } from "./waits";
 
 const browser = useBrowser();
@@ -137,13 +137,100 @@ describe("dashboards", () => {
       expect(
         await main.locator(".dashboard-header .toolbar__row").evaluate((e) => getComputedStyle(e).opacity),
       ).toBe("0.5");
+      // Half gone, with nothing under it yet: the toolbar casts no shadow.
+      const shadow = () =>
+        main.locator(".dashboard-header .toolbar").evaluate((e) => getComputedStyle(e).boxShadow);
+      expect(await shadow()).toBe("none");
       await grid.evaluate((e) => e.scrollTo(0, 400));
       await expect
         .poll(() => header.evaluate((e) => e.getBoundingClientRect().bottom))
         .toBeLessThanOrEqual(0);
+      // The grid now lies under the header: lifted.
+      await expect.poll(shadow).not.toBe("none");
       await page.screenshot({ path: "test-results/dashboards-main-scrolled.png" });
       await grid.evaluate((e) => e.scrollTo(0, 0));
       await expect.poll(() => header.evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("leaves a half-scrolled header where it is when a finger taps into the search field", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      await openMain(session);
+      const main = top(page);
+      const header = main.locator(".dashboard-header");
+      await main.getByRole("button", { name: "Search" }).first().tap();
+      const field = main.getByPlaceholder("Search");
+      await expect.poll(async () => (await main.locator(".search-reveal").boundingBox())?.width).toBe(390);
+      await animationsDone(page);
+      await main.locator(".item-grid-scroll").evaluate((e) => e.scrollTo(0, 44));
+      await expect.poll(() => header.getAttribute("data-shrink")).toBe("44");
+      // The field's lower edge is what shows of it; the finger lands there.
+      const box = (await field.boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: Math.max(0, box.y + box.height) - 3 };
+      expect(point.y).toBeGreaterThan(0);
+      expect(
+        await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.matches("input") ?? false, point),
+      ).toBe(true);
+      await page.touchscreen.tap(point.x, point.y);
+      await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+      await frames(page);
+      expect(await header.getAttribute("data-shrink")).toBe("44");
+      // The keyboard's focus on a control up there still brings the header back.
+      await main
+        .locator(".item-grid-scroll")
+        .getByRole("button")
+        .first()
+        .evaluate((e: HTMLElement) => e.focus({ preventScroll: true }));
+      await page.keyboard.press("Shift+Tab");
+      await expect.poll(() => header.getAttribute("data-shrink")).toBe("0");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows a main dashboard whose chunk cannot be loaded in its page frame, in the error view's own words", async () => {
+    const lines: string[] = [];
+    let blocked = true;
+    const session = await openApp(browser(), {
+      initScripts: [ALWAYS_SAMPLE],
+      beforeGoto: async (context) => {
+        context.on("console", (message) => {
+          if (message.type() === "info") lines.push(message.text());
+        });
+        // The stylesheet alone fails, as when the offline copy lacks it: the browser's text names its address.
+        await context.route(/\/assets\/dashboard-view-[\w-]+\.css$/, (route) =>
+          blocked ? route.abort("internetdisconnected") : route.continue(),
+        );
+      },
+    });
+    try {
+      const { page } = session;
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+      const main = top(page);
+      await expect.poll(() => main.getAttribute("data-route-name")).toBe(MAIN);
+      const failure = main.locator(".failed-page .error-view");
+      await failure.waitFor();
+      expect(await failure.locator("h2").textContent()).toBe("This screen could not be loaded");
+      expect(await failure.getByRole("button").allTextContents()).toEqual(["Try again"]);
+      expect(await failure.locator(".error-view__message").count()).toBe(0);
+      expect(await main.textContent()).not.toMatch(/http|Exception|preload/i);
+      expect(lines).toContainEqual(
+        expect.stringMatching(/^This screen could not be loaded: .*\/assets\/dashboard-view-[\w-]+\.css/),
+      );
+      // The light frame of the other screens: the page's bar with its Back, the failure below it.
+      const bar = main.locator(".failed-page__bar");
+      const [barBox, failureBox] = [await bar.boundingBox(), await failure.boundingBox()];
+      expect(failureBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+      expect(await bar.getByRole("button", { name: "Back" }).count()).toBe(1);
+
+      blocked = false;
+      await failure.getByRole("button", { name: "Try again" }).tap();
+      await main.locator(".dashboard-header").waitFor();
+      expect(eventsOf(session)).toEqual([]);
     } finally {
       await session.close();
     }

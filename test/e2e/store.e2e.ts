@@ -256,7 +256,7 @@ describe("the product page", () => {
     await page.screenshot({ path: "test-results/store-options.png" });
 
     // Three adds fit the stock of three; each confirms (swiped away before the next). The fourth is refused: no
-    // confirmation, and one crash report.
+    // confirmation but the stock it met, and one crash report.
     const snack = page.locator(".snack-bar");
     for (let i = 0; i < 3; i++) {
       await cartButton().tap();
@@ -272,8 +272,8 @@ describe("the product page", () => {
     await expect
       .poll(crashes)
       .toEqual(["Exception: Exception: The desired quantity 4 is not available. Max is 3"]);
-    await frames(page);
-    expect(await snack.count()).toBe(0);
+    await expect.poll(() => snack.textContent()).toBe("Only 3 of this option in stock");
+    expect(await snack.getAttribute("data-tone")).toBe("error");
 
     // The chosen variant's image comes to the front; a tap opens the zoom page on it.
     await chip("Colour", "Blue").tap();
@@ -440,7 +440,41 @@ describe("the storefront's answers", () => {
       .toEqual(["Exception: Exception: The desired quantity 1 is not available. Max is 0"]);
     await expect.poll(stock).toBe("Not In Stock");
     expect(await cartButton().isDisabled()).toBe(true);
-    expect(await page.locator(".snack-bar").count()).toBe(0);
+    expect(await page.locator(".snack-bar").textContent()).toBe("This option is not in stock");
+  });
+
+  it("confirms only an add that added: a variant the shop stopped selling is told, never confirmed", async () => {
+    await openFromSearch("jacket", "Trail Jacket");
+    await top().locator('.product-page[data-state="data"]').waitFor();
+    // Every snack bar shown, in order, however briefly.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as { snacks?: string[] }).snacks = shown;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains("snack-bar"))
+              shown.push(`${node.dataset.tone}: ${node.textContent}`);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const snacks = () => page.evaluate(() => (window as { snacks?: string[] }).snacks);
+    await chip("Colour", "Red").tap();
+    await chip("Size", "S").tap();
+    await cartButton().tap();
+    await expect.poll(snacks).toEqual(["primary: Added to cart"]);
+
+    await chip("Colour", "Blue").tap();
+    await expect.poll(stock).toBe("In Stock");
+    // The shop stops selling Blue / S after the page read the product.
+    type Edges = { edges: { node: Record<string, unknown> }[] };
+    (shop.products.get(JACKET)!.variants as Edges).edges.splice(2, 1);
+    await cartButton().tap();
+    await expect
+      .poll(snacks)
+      .toEqual(["primary: Added to cart", "error: This option is no longer available"]);
+    await expect.poll(stock).toBe("Select product option");
+    expect(await cartButton().isDisabled()).toBe(true);
+    expect(await crashes()).toEqual([]);
   });
 });
 

@@ -249,6 +249,24 @@ describe("snack bars and buttons", () => {
     await expect.poll(() => status.textContent()).toBe("");
   });
 
+  it("closes only the full-screen ad on Escape when it shows over a popup menu", async () => {
+    await page.getByRole("button", { name: "Open menu" }).tap();
+    const menu = page.getByRole("menu", { name: "Demo menu" });
+    await menu.waitFor();
+    await page.evaluate(() => window.showInterstitial());
+    const ad = page.getByRole("dialog", { name: "Advertisement" });
+    await ad.waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => ad.count()).toBe(0);
+    expect(await log()).toEqual(["ad closed"]);
+    // The menu is still open, and the next Escape is the menu's.
+    await nextFrames(page);
+    expect(await menu.count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await log()).toEqual(["menu undefined"]);
+  });
+
   it("morphs the play icon into pause and back", async () => {
     await page.getByRole("button", { name: "Play" }).tap();
     const icon = page.locator(".play-pause-icon");

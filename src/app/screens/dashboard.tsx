@@ -2,10 +2,11 @@
 // app bar, search and drawer, loads as a chunk fetched in idle time right after the first frame.
 import type { DashboardConfig } from "../../core/config/records";
 import { isPlainDashboard, PlainDashboardScreen } from "../../core/dashboard/plain-dashboard";
-import { type LazyBuilder, lazyScreen } from "./lazy";
+import { inPageFrame, type LazyBuilder, lazyScreen } from "./lazy";
 
-const fullDashboard = lazyScreen<DashboardConfig>(() =>
-  import("./dashboard-view").then((module) => module.dashboardView),
+const fullDashboard = lazyScreen<DashboardConfig>(
+  () => import("./dashboard-view").then((module) => module.dashboardView),
+  { failureFrame: inPageFrame },
 );
 
 export const dashboardScreen = Object.assign(

@@ -3,6 +3,7 @@ import { render as preactRender } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { buildAppConfig } from "../../app-config";
+import { replaceLogChannels } from "../../base/log";
 import type { ActivityConfig } from "../../core/config/records";
 import { ThemeScope } from "../../ui/theme-scope";
 import { aboutScreen } from "./about";
@@ -66,16 +67,22 @@ describe("lazily loaded screens", () => {
     }
   });
 
-  it("say so when the chunk fails, and load it again on Try again", async () => {
+  it("say so in their own words when the chunk fails, the browser's in the log, and load it again on Try again", async () => {
     let attempt = 0;
+    const lines: string[] = [];
+    const restore = replaceLogChannels({ developer: (line) => lines.push(line) });
     const lazy = lazyScreen<string>(async () => {
       attempt++;
-      if (attempt === 1) throw new Error("network down");
+      if (attempt === 1) throw new Error("Unable to preload CSS for http://example.test/assets/player.css");
       return (title) => <h1>{title}</h1>;
     });
     show(lazy("player"));
-    expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
-    expect(screen.getByText("Exception: network down")).toBeTruthy();
+    const failure = (await screen.findByText(SCREEN_LOAD_FAILED)).closest(".error-view")!;
+    restore();
+    expect(failure.textContent).toBe(`${SCREEN_LOAD_FAILED}Try again`);
+    expect(lines).toEqual([
+      `${SCREEN_LOAD_FAILED}: Exception: Unable to preload CSS for http://example.test/assets/player.css`,
+    ]);
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     await waitFor(() => expect(screen.getByRole("heading", { name: "player" })).toBeTruthy());
     expect(attempt).toBe(2);

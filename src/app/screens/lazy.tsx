@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { errorText } from "../../base/errors";
 import { lazyLoad } from "../../base/lazy-load";
+import { developerLog } from "../../base/log";
 import type { ActivityConfig } from "../../core/config/records";
 import { ErrorView } from "../../core/error-view";
 import { FailedPage } from "../../core/page/failed-page";
@@ -51,7 +52,11 @@ export function lazyScreen<A>(
       let live = true;
       preload().then(
         () => live && setShown(true),
-        (error: unknown) => live && setFailure(error),
+        (error: unknown) => {
+          // The browser's text names the chunk's address: the developer's to read, not the user's.
+          developerLog(`${SCREEN_LOAD_FAILED}: ${errorText(error)}`);
+          if (live) setFailure(error);
+        },
       );
       return () => {
         live = false;
@@ -60,13 +65,7 @@ export function lazyScreen<A>(
     const builder = chunk.loaded();
     if (builder) return <>{builder(activity)}</>;
     if (failure !== undefined) {
-      const view = (
-        <ErrorView
-          title={SCREEN_LOAD_FAILED}
-          message={errorText(failure)}
-          onRetry={() => setFailure(undefined)}
-        />
-      );
+      const view = <ErrorView title={SCREEN_LOAD_FAILED} onRetry={() => setFailure(undefined)} />;
       return <>{options.failureFrame ? options.failureFrame(activity, view) : view}</>;
     }
     return null;

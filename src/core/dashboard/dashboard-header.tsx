@@ -1,7 +1,8 @@
 // The collapsing header of a full-layout dashboard: a fixed-height strip with the toolbar and the search box that
 // scrolls away with the content, its toolbar fading as it goes.
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
+import { hasKeyboardFocus, watchInputModality } from "../../ui/input-modality";
 import { STATUS_BAR_INSET } from "../../ui/status-bar";
 import { useTheme } from "../../ui/theme-scope";
 import { TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
@@ -34,6 +35,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
   const { max } = headerExtents(props.inset, props.expandedHeight);
   // A control that takes the keyboard focus is brought into view: the header slides back while it has it.
   const [focused, setFocused] = useState(false);
+  useEffect(() => watchInputModality(), []);
   const shrink = focused ? 0 : Math.min(Math.max(props.shrink, 0), max);
   const leading = useLeadingButton(props.showLeading, props.navigationMode);
   return (
@@ -47,7 +49,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         const target = event.target as Element;
         const viewTop = event.currentTarget.parentElement?.getBoundingClientRect().top ?? 0;
         const box = target.getBoundingClientRect();
-        if (target.matches(":focus-visible") && box.top + box.height / 2 < viewTop) setFocused(true);
+        if (hasKeyboardFocus(target) && box.top + box.height / 2 < viewTop) setFocused(true);
       }}
       onFocusOut={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
@@ -55,7 +57,8 @@ export function DashboardHeader(props: DashboardHeaderProps) {
     >
       <Toolbar
         background={look.background}
-        elevation={headerToolbarElevation(props.elevation, shrink > 0, props.forceElevated)}
+        // Lifted only while the body lies under the header (the screen's flag); scrolling the header away is not that.
+        elevation={headerToolbarElevation(props.elevation, false, props.forceElevated)}
         opacity={toolbarOpacity(shrink, props.inset, props.expandedHeight)}
         titleStyle={look.titleStyle}
         vars={look.vars}

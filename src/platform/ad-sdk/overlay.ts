@@ -114,7 +114,9 @@ export function openInterstitialOverlay(doc: Document, options: OverlayOptions):
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === "Escape") {
+      // The ad's own: a menu or page beneath it must not take the same key as well.
       event.preventDefault();
+      event.stopPropagation();
       userClose();
     }
   };

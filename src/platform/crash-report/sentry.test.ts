@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { createSentryClient } from "./sentry";
+import { describe, expect, it, vi } from "vitest";
+import { replaceLogChannels } from "../../base/log";
+import { createSentryClient, FIRST_RETRY_MS, MAX_QUEUED_CAPTURES } from "./sentry";
 import type { CrashBackend, CrashReportOptions, TimedBreadcrumb } from "./types";
 
 /** A backend that records what reaches it, in order. */
@@ -74,25 +75,79 @@ describe("the crash-report client before and after its service loads", () => {
     expect(loads).toBe(1);
   });
 
-  it("tells the waiting captures when the load fails, and tries again at the next error", async () => {
+  it("tells the waiting captures when the load fails, and tries again only after a growing backoff", async () => {
+    vi.useFakeTimers();
+    try {
+      const { seen, backend } = recordingBackend();
+      let attempt = 0;
+      const { client } = setUp(async () => {
+        attempt++;
+        if (attempt <= 2) throw new TypeError("Failed to fetch dynamically imported module");
+        return backend;
+      });
+      await client.init(
+        () => {},
+        () => {},
+      );
+      void client.configureScope((scope) => scope.setTag("appId", "app"));
+      await expect(client.captureException(new Error("lost"))).rejects.toThrow("dynamically imported");
+      // A burst of errors right after asks for nothing until the backoff has passed.
+      const second = client.captureException(new Error("second")).catch((e: unknown) => e);
+      void client.captureException(new Error("third")).catch(() => {});
+      await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS - 1);
+      expect(attempt).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(attempt).toBe(2);
+      expect(await second).toBeInstanceOf(TypeError);
+      // The next wait is twice as long; what comes in meanwhile waits for it.
+      const fourth = client.captureException(new Error("fourth"));
+      await vi.advanceTimersByTimeAsync(2 * FIRST_RETRY_MS - 1);
+      expect(attempt).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await fourth;
+      expect(attempt).toBe(3);
+      expect(seen).toEqual([
+        ["tag", "appId", "app"],
+        ["capture", "fourth"],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps the first errors of a burst while it loads and reports how many more it dropped", async () => {
     const { seen, backend } = recordingBackend();
-    let attempt = 0;
-    const { client } = setUp(async () => {
-      attempt++;
-      if (attempt === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return backend;
-    });
-    await client.init(
-      () => {},
-      () => {},
-    );
-    void client.configureScope((scope) => scope.setTag("appId", "app"));
-    await expect(client.captureException(new Error("lost"))).rejects.toThrow("dynamically imported");
-    await client.captureException(new Error("second"));
-    expect(seen).toEqual([
-      ["tag", "appId", "app"],
-      ["capture", "second"],
-    ]);
+    let arrive!: (loaded: CrashBackend) => void;
+    const lines: string[] = [];
+    const restore = replaceLogChannels({ developer: (line) => lines.push(line) });
+    try {
+      const { client } = setUp(() => new Promise((resolve) => (arrive = resolve)));
+      await client.init(
+        () => {},
+        () => {},
+      );
+      const sent = Array.from({ length: MAX_QUEUED_CAPTURES + 5 }, (_, i) =>
+        client.captureException(new Error(`e${i}`)),
+      );
+      arrive(backend);
+      await Promise.all(sent);
+      const captured = seen.filter((item) => (item as unknown[])[0] === "capture");
+      expect(captured).toHaveLength(MAX_QUEUED_CAPTURES);
+      expect(captured.at(-1)).toEqual(["capture", `e${MAX_QUEUED_CAPTURES - 1}`]);
+      expect(seen[0]).toEqual([
+        "crumb",
+        "crash-report",
+        "5 crash events were dropped while the crash reporter loaded",
+      ]);
+      expect(lines).toEqual([
+        `Crash reports: ${MAX_QUEUED_CAPTURES} wait for the crash reporter; later ones are counted`,
+      ]);
+      // Once up, nothing is held back any more.
+      await client.captureException(new Error("after"));
+      expect(seen.at(-1)).toEqual(["capture", "after"]);
+    } finally {
+      restore();
+    }
   });
 
   it("records early fetches and console lines as breadcrumbs, with keys and signatures masked", async () => {

@@ -2,6 +2,7 @@
 // taken at once, while @sentry/browser itself loads in idle time, or at the first error. Until it is up, every
 // capture, scope change and breadcrumb waits in order here and is handed over when it is.
 import { clock } from "../../base/clock";
+import { developerLog } from "../../base/log";
 import { maskSecretsDeep } from "../../base/mask";
 import type {
   Breadcrumb,
@@ -17,6 +18,11 @@ import type {
 const MAX_BREADCRUMBS = 100;
 /** Idle time comes late on a busy page; the client loads after this long anyway. */
 const IDLE_TIMEOUT_MS = 4000;
+/** Errors kept while the service loads; a burst beyond this is dropped and counted. */
+export const MAX_QUEUED_CAPTURES = 30;
+/** After a failed load the service is asked for again only after this long, doubled per failure up to the cap. */
+export const FIRST_RETRY_MS = 2000;
+export const MAX_RETRY_MS = 5 * 60_000;
 
 type Pending =
   | { kind: "user"; user: { id: string } }
@@ -69,6 +75,11 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
   let loading: Promise<CrashBackend> | undefined;
   let pending: Pending[] = [];
   let crumbs = 0;
+  let captures = 0;
+  let dropped = 0;
+  let failedLoads = 0;
+  let retryAt = 0;
+  let retryScheduled = false;
 
   const hand = (backendNow: CrashBackend, item: Pending) => {
     switch (item.kind) {
@@ -83,31 +94,58 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
     }
   };
 
-  const start = (): Promise<CrashBackend> => {
-    if (!options) return Promise.reject(new Error("The crash-report client is not initialised"));
-    loading ??= load(options).then(
+  /** Loads the service unless it is there, on its way, or waiting out the backoff of a failed load. */
+  const start = (): void => {
+    if (!options || backend || loading) return;
+    const wait = retryAt - clock().now();
+    if (wait > 0) {
+      if (!retryScheduled) {
+        retryScheduled = true;
+        clock().after(wait, () => {
+          retryScheduled = false;
+          start();
+        });
+      }
+      return;
+    }
+    loading = load(options).then(
       (loaded) => {
         backend = loaded;
         const queued = pending;
         pending = [];
+        captures = 0;
         // The user and the tags belong to every report of the run, the earliest too.
         const scope = (item: Pending) => item.kind === "user" || item.kind === "tag";
         for (const item of queued.filter(scope)) hand(loaded, item);
+        if (dropped > 0) {
+          loaded.addBreadcrumb({
+            category: "crash-report",
+            message: `${dropped} crash events were dropped while the crash reporter loaded`,
+            level: "warning",
+            timestamp: seconds(),
+          });
+          dropped = 0;
+        }
         for (const item of queued.filter((item) => !scope(item))) hand(loaded, item);
         return loaded;
       },
       (failure: unknown) => {
-        // The next error tries again; what waits keeps waiting, but the captures so far are told.
+        // Tried again after a backoff, not at every error; what waits keeps waiting, but the captures so far
+        // are told.
         loading = undefined;
+        failedLoads++;
+        retryAt = clock().now() + Math.min(FIRST_RETRY_MS * 2 ** (failedLoads - 1), MAX_RETRY_MS);
         pending = pending.filter((item) => {
           if (item.kind !== "capture") return true;
           item.done(Promise.reject(failure));
           return false;
         });
+        captures = 0;
         throw failure;
       },
     );
-    return loading;
+    // Each capture hears of a failure through its own promise.
+    loading.catch(() => {});
   };
 
   const enqueue = (item: Pending) => {
@@ -139,14 +177,22 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
       options = applied;
       recordFetchesAndConsole(settings.target ?? globalThis, record);
       appRunner();
-      whenIdle(() => {
-        // A failed load is tried again at the next error.
-        start().catch(() => {});
-      });
+      whenIdle(start);
     },
     captureException(error, stack, hint) {
       const value = errorWithStack(error, stack);
       if (backend) return backend.capture(value, hint, seconds());
+      if (captures >= MAX_QUEUED_CAPTURES) {
+        // The earliest errors tell most; the rest of a burst is only counted, and that count is reported.
+        if (dropped === 0) {
+          developerLog(
+            `Crash reports: ${MAX_QUEUED_CAPTURES} wait for the crash reporter; later ones are counted`,
+          );
+        }
+        dropped++;
+        return Promise.resolve();
+      }
+      captures++;
       return new Promise<void>((resolve, reject) => {
         pending.push({
           kind: "capture",
@@ -155,7 +201,7 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
           timestamp: seconds(),
           done: (result) => result.then(resolve, reject),
         });
-        start().catch(() => {});
+        start();
       });
     },
     async configureScope(step) {

@@ -7,8 +7,18 @@ export type ZoneErrorHandler = (error: unknown, stack: string | undefined) => Pr
 
 export const CAPTURE_FAILED = "Crash report not sent: ";
 
-function captureFailed(failure: unknown): void {
-  developerLog(CAPTURE_FAILED + errorText(failure));
+/**
+ * Tells the developer log that a report was not sent, once per kind of failure: while the crash reporter cannot
+ * load, every error fails the same way, and one line says it.
+ */
+export function captureFailurePrinter(): (failure: unknown) => void {
+  const printed = new Set<string>();
+  return (failure) => {
+    const text = errorText(failure);
+    if (printed.has(text)) return;
+    printed.add(text);
+    developerLog(CAPTURE_FAILED + text);
+  };
 }
 
 export function stackOf(error: unknown): string | undefined {
@@ -24,6 +34,7 @@ export function runGuarded(
   body: () => Promise<void> | void,
   onError: ZoneErrorHandler,
   target: Window = window,
+  captureFailed: (failure: unknown) => void = captureFailurePrinter(),
 ): GuardedZone {
   let handling = 0;
   const handle = (error: unknown) => {

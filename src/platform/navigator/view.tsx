@@ -60,6 +60,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const initial = useRef(navigator.routes[0]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      // A key that something above the routes already took (a dialog, a full-screen ad) is not Back.
+      if (event.defaultPrevented) return;
       if (event.key === "Escape" && navigator.top && !navigator.top.opaque) void navigator.maybePop();
     };
     document.addEventListener("keydown", onKey);

@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeRingtonePlugin, type RingtoneOperation } from "../../../test/fakes/ringtone";
 import { PlatformCallError } from "../../base/errors";
 import type { AssetLoader } from "../assets";
@@ -298,5 +298,109 @@ describe("simulated device", () => {
     expect(() => new SimulatedRingtoneDevice({ sdkLevel, packageName: "p", assets: fakeAssets })).toThrow(
       RangeError,
     );
+  });
+});
+
+describe("the device's sound storage when the browser blocks it", () => {
+  const insecure = () => new DOMException("The operation is insecure.", "SecurityError");
+  /** A database whose every write runs out of room, as a full disk or a tight quota makes it. */
+  const fullDisk = (): IDBFactory => {
+    const quota = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    const db = {
+      transaction() {
+        const tx: Record<string, unknown> = { error: quota };
+        tx.objectStore = () => ({
+          put: () => setTimeout(() => (tx.onabort as () => void)()),
+        });
+        return tx;
+      },
+    };
+    return {
+      open() {
+        const request: Record<string, unknown> = { result: db };
+        setTimeout(() => (request.onsuccess as () => void)());
+        return request;
+      },
+    } as unknown as IDBFactory;
+  };
+  const failingOpen = (): IDBFactory =>
+    ({
+      open() {
+        const request: Record<string, unknown> = { error: insecure() };
+        setTimeout(() => (request.onerror as () => void)());
+        return request;
+      },
+    }) as unknown as IDBFactory;
+  const throwingOpen = (): IDBFactory =>
+    ({
+      open() {
+        throw insecure();
+      },
+    }) as unknown as IDBFactory;
+
+  let restore = () => {};
+  afterEach(() => restore());
+  /** Replaces the page's indexedDB property for one test. */
+  const pageProperty = (descriptor: PropertyDescriptor) => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, "indexedDB");
+    Object.defineProperty(globalThis, "indexedDB", { configurable: true, ...descriptor });
+    restore = () => {
+      if (own) Object.defineProperty(globalThis, "indexedDB", own);
+      else delete (globalThis as { indexedDB?: unknown }).indexedDB;
+    };
+  };
+
+  it.each<[string, () => IndexedDbSoundStore, RegExp]>([
+    [
+      "a page whose indexedDB property throws",
+      () => {
+        pageProperty({
+          get() {
+            throw insecure();
+          },
+        });
+        return new IndexedDbSoundStore();
+      },
+      /^Could not open the storage for the sound: The operation is insecure\.$/,
+    ],
+    [
+      "a page without indexedDB",
+      () => {
+        pageProperty({ value: undefined });
+        return new IndexedDbSoundStore();
+      },
+      /IndexedDB is not available/,
+    ],
+    ["an open() that throws", () => new IndexedDbSoundStore(throwingOpen()), /insecure/],
+    ["an open() that fires an error", () => new IndexedDbSoundStore(failingOpen()), /insecure/],
+    [
+      "a write over the quota",
+      () => new IndexedDbSoundStore(fullDisk()),
+      /^Could not store the sound: .*quota has been exceeded/,
+    ],
+  ])(
+    "fails the set with a platform error on %s, and the device is still made",
+    async (_n, store, message) => {
+      const device = new SimulatedRingtoneDevice({
+        sdkLevel: 29,
+        packageName: "p",
+        store: store(),
+        assets: fakeAssets,
+      });
+      const error = await device.setAssetAsRingtone(TRACK).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PlatformCallError);
+      expect(error).toMatchObject({ code: "STORAGE_FAILED", message: expect.stringMatching(message) });
+    },
+  );
+
+  it("makes a device with the page's own storage without touching it", () => {
+    pageProperty({
+      get() {
+        throw insecure();
+      },
+    });
+    expect(
+      () => new SimulatedRingtoneDevice({ sdkLevel: 29, packageName: "p", assets: fakeAssets }),
+    ).not.toThrow();
   });
 });

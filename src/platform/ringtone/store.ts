@@ -25,23 +25,43 @@ function storageError(what: string, cause: unknown): PlatformCallError {
   return new PlatformCallError(RingtoneErrorCode.storageFailed, `Could not ${what} the sound: ${detail}`);
 }
 
+/**
+ * The page's IndexedDB, read only when a sound is stored or read: in some private or blocked-storage modes the
+ * property itself throws, and that must fail the one call, not the player that made the store.
+ */
+function pageIndexedDb(): IDBFactory {
+  const factory = globalThis.indexedDB as IDBFactory | undefined | null;
+  if (!factory) throw new Error("IndexedDB is not available");
+  return factory;
+}
+
+function guarded<T>(what: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    throw storageError(what, error);
+  }
+}
+
 /** Sounds in an IndexedDB database, keyed by kind. */
 export class IndexedDbSoundStore implements SoundStore {
   #db: Promise<IDBDatabase> | undefined;
 
   constructor(
-    private readonly factory: IDBFactory = indexedDB,
+    /** The page's own when absent. */
+    private readonly factory?: IDBFactory,
     private readonly dbName: string = SOUND_DB_NAME,
   ) {}
 
   #open(): Promise<IDBDatabase> {
+    // Whatever the executor throws (the property, open() itself) rejects the promise.
     this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(this.dbName, 1);
+      const request = (this.factory ?? pageIndexedDb()).open(this.dbName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(SOUND_STORE_NAME, { keyPath: "kind" });
       };
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? "the storage refused to open");
     }).catch((error: unknown) => {
       // A later call may succeed, so the failed opening is not kept.
       this.#db = undefined;
@@ -53,14 +73,17 @@ export class IndexedDbSoundStore implements SoundStore {
   async put(sound: StoredSound): Promise<void> {
     const db = await this.#open();
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(SOUND_STORE_NAME, "readwrite");
+      // A closing database or a refused value throws here rather than failing the transaction.
+      const tx = guarded("store", () => db.transaction(SOUND_STORE_NAME, "readwrite"));
       // Stored as a plain ArrayBuffer copy: the caller's array may be a view into a larger buffer.
-      tx.objectStore(SOUND_STORE_NAME).put({
-        kind: sound.kind,
-        bytes: sound.bytes.slice().buffer,
-        mimeType: sound.mimeType,
-        source: sound.source,
-      });
+      guarded("store", () =>
+        tx.objectStore(SOUND_STORE_NAME).put({
+          kind: sound.kind,
+          bytes: sound.bytes.slice().buffer,
+          mimeType: sound.mimeType,
+          source: sound.source,
+        }),
+      );
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(storageError("store", tx.error));
       tx.onabort = () => reject(storageError("store", tx.error ?? "the write was aborted"));
@@ -70,7 +93,9 @@ export class IndexedDbSoundStore implements SoundStore {
   async get(kind: SoundKind): Promise<StoredSound | null> {
     const db = await this.#open();
     const record = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction(SOUND_STORE_NAME, "readonly").objectStore(SOUND_STORE_NAME).get(kind);
+      const request = guarded("read", () =>
+        db.transaction(SOUND_STORE_NAME, "readonly").objectStore(SOUND_STORE_NAME).get(kind),
+      );
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(storageError("read", request.error));
     });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { replaceLogChannels } from "../../base/log";
-import { registerOfflineCache, type WorkerContainer } from "./register";
+import { browserWorkerContainer, registerOfflineCache, type WorkerContainer } from "./register";
 
 let restore = () => {};
 afterEach(() => restore());
@@ -35,5 +35,24 @@ describe("offline cache registration", () => {
 
   it("does nothing in a browser without service workers", async () => {
     await expect(registerOfflineCache(undefined, "http://example.test/")).resolves.toBeUndefined();
+  });
+
+  it("takes a container whose property throws (storage blocked) for none, and says why", () => {
+    const lines: string[] = [];
+    const undo = replaceLogChannels({ developer: (line) => lines.push(line) });
+    const own = Object.getOwnPropertyDescriptor(navigator, "serviceWorker");
+    Object.defineProperty(navigator, "serviceWorker", {
+      configurable: true,
+      get() {
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      },
+    });
+    restore = () => {
+      undo();
+      if (own) Object.defineProperty(navigator, "serviceWorker", own);
+      else delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    };
+    expect(browserWorkerContainer()).toBeUndefined();
+    expect(lines).toEqual(["Offline cache unavailable: Exception: The operation is insecure."]);
   });
 });

@@ -10,11 +10,19 @@ export interface WorkerContainer {
   register(url: string, options: RegistrationOptions): Promise<unknown>;
 }
 
-/** The browser's own container, or none where service workers are not offered. */
+/**
+ * The browser's own container, or none where service workers are not offered or the page may not use them
+ * (where storage is blocked, reading the property throws).
+ */
 export function browserWorkerContainer(): WorkerContainer | undefined {
-  return typeof navigator !== "undefined" && "serviceWorker" in navigator
-    ? navigator.serviceWorker
-    : undefined;
+  try {
+    return typeof navigator !== "undefined" && "serviceWorker" in navigator
+      ? (navigator.serviceWorker ?? undefined)
+      : undefined;
+  } catch (error) {
+    developerLog(`Offline cache unavailable: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 /** Registers the worker for the folder of the app's page; never fails. */

@@ -3,13 +3,15 @@ import "../../../src/styles/base.css";
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { buildAppTheme } from "../../../src/app-config/app-theme";
-import { browserHistory, Navigator, NavigatorView } from "../../../src/platform/navigator";
+import { openInterstitialOverlay } from "../../../src/platform/ad-sdk/overlay";
+import { browserHistory, Navigator, NavigatorView, useNavigator } from "../../../src/platform/navigator";
 import { useAnimationController } from "../../../src/ui/animation";
 import { useModalBottomSheet } from "../../../src/ui/bottom-sheet";
 import { IconButton, OutlinedButton, TextButton } from "../../../src/ui/buttons";
 import { DurationPicker } from "../../../src/ui/duration-picker";
 import { materialIcon } from "../../../src/ui/icons";
 import { PlayPauseIcon } from "../../../src/ui/play-pause-icon";
+import { showMenu } from "../../../src/ui/popup-menu";
 import { LinearProgress, ProgressRing } from "../../../src/ui/progress";
 import { Slider } from "../../../src/ui/slider";
 import { SnackBarHost, useSnackBar } from "../../../src/ui/snack-bar";
@@ -18,10 +20,20 @@ import { ThemeScope, themeVariables } from "../../../src/ui/theme-scope";
 declare global {
   interface Window {
     widgetLog: string[];
+    /** Shows the simulated network's full-screen ad over whatever is open. */
+    showInterstitial: () => void;
   }
 }
 window.widgetLog = [];
 const log = (line: string) => window.widgetLog.push(line);
+window.showInterstitial = () => {
+  openInterstitialOverlay(document, {
+    adUnitId: "demo-unit",
+    networkName: "Demo",
+    onClose: () => log("ad closed"),
+    onClick: () => log("ad clicked"),
+  });
+};
 
 const theme = buildAppTheme();
 
@@ -34,6 +46,7 @@ function Demo() {
   const icon = useAnimationController({ duration: 200 });
   const openSheet = useModalBottomSheet();
   const snackBar = useSnackBar();
+  const routes = useNavigator();
 
   const togglePlay = () => {
     const next = !playing;
@@ -124,6 +137,19 @@ function Demo() {
         />
         <OutlinedButton label="Disabled" icon={materialIcon(0xe139)} radius={3} />
         <TextButton label="Open sheet" onClick={() => void showChoice()} />
+        <TextButton
+          label="Open menu"
+          onClick={(event) => {
+            void showMenu(routes, {
+              anchor: event.currentTarget as Element,
+              label: "Demo menu",
+              items: [
+                { value: "one", label: "One" },
+                { value: "two", label: "Two" },
+              ],
+            }).then((choice) => log(`menu ${String(choice)}`));
+          }}
+        />
       </section>
       <section class="demo-row" aria-label="Snack bars">
         <TextButton label="Show snack bar" onClick={() => snackBar.show("Ringtone set")} />
