@@ -1,4 +1,5 @@
 import preact from "@preact/preset-vite";
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defaultClientConditions, defineConfig, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { buildAppTheme } from "./src/app-config/app-theme";
@@ -65,7 +66,8 @@ export default defineConfig({
   // Fonts in woff2 alone.
   css: { postcss: { plugins: [woff2Only()] } },
   build: {
-    target: "es2022",
+    // The browsers package.json's "browserslist" declares; the service worker's build follows this target too.
+    target: browserslistToEsbuild(undefined, { path: import.meta.dirname }),
     // Built for the crash reports, never referenced from the served files.
     sourcemap: "hidden",
     assetsInlineLimit: 0,
