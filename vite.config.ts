@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { buildAppTheme } from "./src/app-config/app-theme";
 import { argbToCss } from "./src/base/color";
 import { assetManifest } from "./tools/asset-manifest.mjs";
+import { browserGate } from "./tools/browser-gate.mjs";
 import { iconFonts, woff2Only } from "./tools/icon-fonts.mjs";
 import { launchScreen } from "./tools/launch-screen.mjs";
 
@@ -56,6 +57,8 @@ export default defineConfig({
     assetManifest(),
     // The launch screen painted before any script runs.
     launchScreen(),
+    // A browser below the declared target gets a message in the app's place.
+    browserGate(),
     // Icon fonts cut to the glyphs the app draws.
     iconFonts(),
     // The offline cache and the web app manifest, once every file of the build is known.

@@ -22,9 +22,11 @@ export function deferEntry(html, failure) {
     `h.style.cssText=${JSON.stringify(failure.titleStyle)};h.textContent=${JSON.stringify(failure.text)};` +
     `p.style.margin="0";p.textContent=String(e&&e.message||e);b.append(h,p);` +
     `document.getElementById("launch")?.remove();document.getElementById("app").replaceChildren(b)}`;
+  // A browser below the target has its message up already (tools/browser-gate.mjs): nothing starts.
   const start =
+    `if(!document.documentElement.hasAttribute("data-too-old")){` +
     `let started=false;const start=()=>{if(!started){started=true;import(${src}).catch(${failed})}};` +
-    `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_ANYWAY_MS})`;
+    `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_ANYWAY_MS})}`;
   return html.replace(
     entry[0],
     `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    <script type="module">${start}</script>`,
