@@ -1,9 +1,11 @@
 import preact from "@preact/preset-vite";
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defaultClientConditions, defineConfig, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { buildAppTheme } from "./src/app-config/app-theme";
 import { argbToCss } from "./src/base/color";
 import { assetManifest } from "./tools/asset-manifest.mjs";
+import { browserGate } from "./tools/browser-gate.mjs";
 import { iconFonts, woff2Only } from "./tools/icon-fonts.mjs";
 import { launchScreen } from "./tools/launch-screen.mjs";
 
@@ -55,6 +57,8 @@ export default defineConfig({
     assetManifest(),
     // The launch screen painted before any script runs.
     launchScreen(),
+    // A browser below the declared target gets a message in the app's place.
+    browserGate(),
     // Icon fonts cut to the glyphs the app draws.
     iconFonts(),
     // The offline cache and the web app manifest, once every file of the build is known.
@@ -65,7 +69,8 @@ export default defineConfig({
   // Fonts in woff2 alone.
   css: { postcss: { plugins: [woff2Only()] } },
   build: {
-    target: "es2022",
+    // The browsers package.json's "browserslist" declares; the service worker's build follows this target too.
+    target: browserslistToEsbuild(undefined, { path: import.meta.dirname }),
     // Built for the crash reports, never referenced from the served files.
     sourcemap: "hidden",
     assetsInlineLimit: 0,

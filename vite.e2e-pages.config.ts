@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig } from "vite";
 import { iconFonts } from "./tools/icon-fonts.mjs";
 
@@ -19,7 +20,7 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, "dist-e2e"),
     emptyOutDir: true,
-    target: "es2022",
+    target: browserslistToEsbuild(undefined, { path: import.meta.dirname }),
     rollupOptions: {
       input: Object.fromEntries(pages.map((name) => [name.replace(/\.html$/, ""), resolve(root, name)])),
     },

@@ -2,6 +2,7 @@
 // the page will place it) before any script runs. The app's first frame covers it, and then it is hidden. The
 // app's script is fetched with the page but run after that first paint, so compiling it never holds the paint.
 import { appFacts } from "./app-facts.mjs";
+import { TOO_OLD_ATTRIBUTE } from "./browser-gate.mjs";
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 /** Where the page cannot paint (a tab opened in the background), the app starts anyway. */
@@ -22,9 +23,11 @@ export function deferEntry(html, failure) {
     `h.style.cssText=${JSON.stringify(failure.titleStyle)};h.textContent=${JSON.stringify(failure.text)};` +
     `p.style.margin="0";p.textContent=String(e&&e.message||e);b.append(h,p);` +
     `document.getElementById("launch")?.remove();document.getElementById("app").replaceChildren(b)}`;
+  // A browser below the target has its message up already (tools/browser-gate.mjs): nothing starts.
   const start =
+    `if(!document.documentElement.hasAttribute(${JSON.stringify(TOO_OLD_ATTRIBUTE)})){` +
     `let started=false;const start=()=>{if(!started){started=true;import(${src}).catch(${failed})}};` +
-    `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_ANYWAY_MS})`;
+    `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_ANYWAY_MS})}`;
   return html.replace(
     entry[0],
     `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    <script type="module">${start}</script>`,

@@ -2,6 +2,7 @@ import { fireEvent, render, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pass } from "../../test/fakes/player-harness";
 import { type MountedPlayer, mountPlayer, PLAYER_ROUTE } from "../../test/fixtures/player-screen";
+import { TIME_TEXT_CASES } from "../../test/fixtures/time-text-cases";
 import { type Micros, microsFromMillis, microsFromSeconds } from "../platform/audio-engine";
 import { clockFrames, replaceFrameScheduler } from "../ui/animation";
 import { SeekBar, tileText } from "./playlist-view";
@@ -20,20 +21,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const H = 3_600_000_000;
 const MIN = 60_000_000;
 const S = 1_000_000;
 
 describe("time texts", () => {
-  it.each<[string, Micros, string, string]>([
-    ["zero", 0, "0:00:00.000000", "00:00"],
-    ["3 min 25.5 s", 3 * MIN + 25.5 * S, "0:03:25.500000", "03:25"],
-    ["34.5 s", 34.5 * S, "0:00:34.500000", "00:34"],
-    ["1 h 2 min 3 s", H + 2 * MIN + 3 * S, "1:02:03.000000", "1:02:03"],
-    ["10 h", 10 * H, "10:00:00.000000", "10:00:00"],
-    ["minus 2 s", -2 * S, "-0:00:02.000000", "00:02"],
-    ["minus 1 h 2 min 3 s", -(H + 2 * MIN + 3 * S), "-1:02:03.000000", "02:03"],
-  ])("%s", (_name, micros, standard, shown) => {
+  it.each(TIME_TEXT_CASES)("%s", (_name, micros, standard, shown) => {
     expect(durationText(micros)).toBe(standard);
     expect(timeText(micros)).toBe(shown);
   });

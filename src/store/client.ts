@@ -10,6 +10,7 @@ import {
   ServerError,
   ServerParseError,
 } from "@apollo/client";
+import { anySignal } from "../base/abort";
 import { clock } from "../base/clock";
 import { AppException, StateError } from "../base/errors";
 import { isSocketFailure, SocketException, TimeoutException } from "../base/net-errors";
@@ -58,7 +59,7 @@ export function socketFetch(fetchFn: typeof fetch, timeoutMs = STOREFRONT_TIMEOU
     const timer = clock().after(timeoutMs, () => {
       bound.abort(new TimeoutException(`The storefront gave no answer within ${timeoutMs / 1000} seconds`));
     });
-    const signal = init?.signal ? AbortSignal.any([init.signal, bound.signal]) : bound.signal;
+    const signal = init?.signal ? anySignal([init.signal, bound.signal]) : bound.signal;
     try {
       const response = await fetchFn(input, { ...init, signal });
       // The body is read here, under the same bound: a reply that stops halfway is a reply that never came.

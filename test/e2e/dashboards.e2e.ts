@@ -1,6 +1,7 @@
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { COVER_KEY, MAIN, SPLASH } from "./app-names";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { ALWAYS_SAMPLE, type AppSession, frames, openApp, useBrowser } from "./harness";
 import { animationsDone } from "./waits";
 
@@ -233,6 +234,47 @@ describe("dashboards", () => {
       expect(eventsOf(session)).toEqual([]);
     } finally {
       await session.close();
+    }
+  });
+
+  it("keeps the header as wide as the grid beside a scroll bar that takes room", async () => {
+    // A desktop window with classic scroll bars, which take their width from the grid (headless Chromium hides
+    // them unless told not to).
+    const classic = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ignoreDefaultArgs: ["--hide-scrollbars"],
+    });
+    const session = await openApp(classic, { device: { width: 412, height: 800, touch: false } });
+    try {
+      const { page } = session;
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).click();
+      await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
+      await animationsDone(page);
+      const main = top(page);
+      const scroller = main.locator(".item-grid-scroll");
+      const bar = await scroller.evaluate((e) => (e as HTMLElement).offsetWidth - e.clientWidth);
+      expect(bar).toBeGreaterThan(0);
+      const width = async (selector: string) =>
+        main
+          .locator(selector)
+          .first()
+          .evaluate((e) => e.getBoundingClientRect().width);
+      expect(await width(".dashboard-header")).toBe(412 - bar);
+      expect(await width(".item-grid__tile")).toBe(412 - bar);
+      // The bar itself stays the finger's (and the mouse's): the header does not lie over it.
+      const hit = await scroller.evaluate(
+        (e, x) => {
+          const target = document.elementFromPoint(x, 20);
+          return target === e || e.contains(target);
+        },
+        412 - bar / 2,
+      );
+      expect(hit).toBe(true);
+    } finally {
+      await session.close();
+      await classic.close();
     }
   });
 

@@ -52,3 +52,49 @@ describe("an app script that cannot be fetched", () => {
     }
   });
 });
+
+describe("a browser below the declared target", () => {
+  // Counts what the start script schedules (its start runs on a frame and a timer), before the app's code could.
+  const COUNT_SCHEDULING = `window.scheduled = 0;
+    for (const name of ["setTimeout", "requestAnimationFrame"]) {
+      const original = window[name];
+      window[name] = function (...args) { window.scheduled++; return original.apply(this, args); };
+    }`;
+  it.each([
+    ["URL.canParse", "delete URL.canParse;"],
+    [
+      ":has()",
+      `const supports = CSS.supports.bind(CSS);
+       CSS.supports = (...args) => !String(args[0]).includes(":has(") && supports(...args);`,
+    ],
+  ])("without %s shows the too-old message in the app's place and starts nothing", async (_name, removal) => {
+    const session = await openApp(browser(), {
+      waitForFirstFrame: false,
+      initScripts: [removal, COUNT_SCHEDULING],
+    });
+    try {
+      const { page } = session;
+      const alert = page.getByRole("alert");
+      await alert.waitFor();
+      expect(await alert.getByRole("heading").textContent()).toBe("This browser is too old for Quillon HD");
+      expect(await alert.textContent()).toContain(
+        "Please update it, or open the app in a current Safari, Chrome or Firefox.",
+      );
+      const box = (await alert.boundingBox())!;
+      expect(box.width).toBe(390);
+      expect(box.height).toBe(844);
+      expect(await page.locator("#launch").count()).toBe(0);
+      // The page has loaded, so the start script has run: it scheduled no start, and the app holds the message only.
+      await page.waitForFunction(() => document.readyState === "complete");
+      const state = await page.evaluate(() => ({
+        scheduled: (window as unknown as { scheduled: number }).scheduled,
+        app: document.getElementById("app")!.children.length,
+        firstFrame: document.documentElement.dataset.firstFrame ?? null,
+      }));
+      expect(state).toEqual({ scheduled: 0, app: 1, firstFrame: null });
+      expect(session.outside).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,7 +1,8 @@
 // A dashboard's screen: the page frame's theme, background, drawer, banner slot and check around a grid of
 // items. The full layout adds a header that scrolls away with the grid and a search whose results take the
 // grid's place; the plain layout shows the grid alone.
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CrossFade } from "../../ui/cross-fade";
 import { useStatusBarInset } from "../../ui/status-bar";
 import type { ThemeData } from "../../ui/theme-records";
@@ -110,6 +111,33 @@ interface NestedOffsets {
   shown: BodyLayer | null;
 }
 
+/**
+ * A classic (non-overlay) scroll bar takes its width from the layer's content, not from the header over it: the
+ * header leaves that width free (`--layer-scrollbar`), so the bar and the grid stay one width.
+ */
+function useScrollbarRoom(body: RefObject<HTMLElement | null>, shownScroller: () => Element | null) {
+  const watched = useRef<{ scroller: Element | null; observer?: ResizeObserver }>({ scroller: null });
+  useLayoutEffect(() => {
+    const state = watched.current;
+    const host = body.current;
+    const scroller = shownScroller();
+    if (!host || state.scroller === scroller) return;
+    state.observer?.disconnect();
+    state.observer = undefined;
+    state.scroller = scroller;
+    const measure = () => {
+      const room = scroller instanceof HTMLElement ? scroller.offsetWidth - scroller.clientWidth : 0;
+      host.style.setProperty("--layer-scrollbar", `${Math.max(0, room)}px`);
+    };
+    measure();
+    if (scroller && typeof ResizeObserver !== "undefined") {
+      state.observer = new ResizeObserver(measure);
+      state.observer.observe(scroller);
+    }
+  });
+  useEffect(() => () => watched.current.observer?.disconnect(), []);
+}
+
 function FullDashboardBody({
   activity,
   theme,
@@ -182,6 +210,7 @@ function FullDashboardBody({
       }
     }
   });
+  useScrollbarRoom(body, () => offsets.current.scroller[active]);
   const shrink = Math.min(offsets.current.outer, extent);
   const underHeader = shrink >= extent || offsets.current.inner[active] > 0;
   return (

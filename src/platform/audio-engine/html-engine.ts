@@ -1,6 +1,6 @@
 // The engine over one HTMLAudioElement. The element holds one source at a time; moving to another source loads
 // it in the same element, so the page never has two sounds of one engine at once.
-import { clock } from "../../base/clock";
+import { clock, type TimerHandle } from "../../base/clock";
 import { type EngineOptions, PlaylistEngine } from "./playlist-engine";
 import { AudioEngineError, type Micros, microsFromSeconds, secondsOf } from "./types";
 
@@ -12,10 +12,36 @@ function mediaError(element: HTMLMediaElement): AudioEngineError {
   );
 }
 
+/**
+ * How long an element that reported an error while playing has to show that its time still moves. Firefox with no
+ * sound output reports its sink's failure so, and the element plays on.
+ */
+export const ERROR_GRACE_MS = 2_000;
+/** Seconds the element's time may run ahead of the clock before an end after an error counts as a leap. */
+const LEAP_SLACK_S = 0.5;
+
+// HTMLMediaElement's constants, by value: not every DOM (nor every test DOM) has them as statics.
+const NETWORK_NO_SOURCE = 3;
+const HAVE_CURRENT_DATA = 2;
+
+/** Whether an element that reported an error may still be playing: it has its media, and nothing took it away. */
+function mayPlayOn(element: HTMLMediaElement): boolean {
+  return (
+    element.error !== null &&
+    element.networkState !== NETWORK_NO_SOURCE &&
+    element.readyState >= HAVE_CURRENT_DATA &&
+    !element.paused &&
+    !element.ended
+  );
+}
+
 export class HtmlAudioEngine extends PlaylistEngine {
   readonly #element: HTMLAudioElement;
   readonly #listeners: [string, () => void][] = [];
   #cancelLoad: (() => void) | undefined;
+  #endErrorWatch: (() => void) | undefined;
+  /** While an error is being judged: at the element's end, whether it leapt there (then the track failed). */
+  #leaptAfterError: (() => boolean) | undefined;
 
   constructor(element: HTMLAudioElement = document.createElement("audio"), options: EngineOptions = {}) {
     super(undefined, options);
@@ -29,8 +55,60 @@ export class HtmlAudioEngine extends PlaylistEngine {
     this.#on("waiting", () => this.onMediaWaiting());
     this.#on("canplay", () => this.onMediaCanPlay());
     this.#on("durationchange", () => this.onMediaDuration());
-    this.#on("ended", () => this.onMediaEnded());
-    this.#on("error", () => this.onMediaError(mediaError(element)));
+    this.#on("ended", () => {
+      if (!this.#leaptAfterError?.()) this.onMediaEnded();
+    });
+    this.#on("error", () => this.#onElementError());
+  }
+
+  #onElementError(): void {
+    const element = this.#element;
+    const error = mediaError(element);
+    this.#endErrorWatch?.();
+    if (mayPlayOn(element)) this.#watchAfterError(error);
+    else this.onMediaError(error);
+  }
+
+  /**
+   * An error is a failure of the track only if playback stops with it: the element's time has to move within the
+   * grace while it plays, and not leap ahead of the time that passed (Firefox with no sound output may end a
+   * short track at once so). A pause holds the judgement until playback resumes; a seek starts the grace anew.
+   */
+  #watchAfterError(error: AudioEngineError): void {
+    const element = this.#element;
+    let from = element.currentTime;
+    let since = clock().now();
+    let timer: TimerHandle | undefined;
+    const arm = () => {
+      timer?.cancel();
+      from = element.currentTime;
+      since = clock().now();
+      timer = clock().after(ERROR_GRACE_MS, judge);
+    };
+    const judge = () => {
+      timer = undefined;
+      if (element.paused) return; // judged once it plays again
+      end();
+      if (element.currentTime === from) this.onMediaError(error);
+    };
+    const end = () => {
+      timer?.cancel();
+      element.removeEventListener("playing", arm);
+      element.removeEventListener("seeked", arm);
+      if (this.#endErrorWatch === end) this.#endErrorWatch = undefined;
+      this.#leaptAfterError = undefined;
+    };
+    this.#endErrorWatch = end;
+    this.#leaptAfterError = () => {
+      const played = ((clock().now() - since) / 1000) * Math.max(element.playbackRate, 1);
+      end();
+      if (element.currentTime - from <= played + LEAP_SLACK_S) return false;
+      this.onMediaError(error);
+      return true;
+    };
+    element.addEventListener("playing", arm);
+    element.addEventListener("seeked", arm);
+    arm();
   }
 
   #on(type: string, listener: () => void): void {
@@ -40,6 +118,7 @@ export class HtmlAudioEngine extends PlaylistEngine {
 
   protected loadMedia(url: string): Promise<AudioEngineError | undefined> {
     this.#cancelLoad?.();
+    this.#endErrorWatch?.();
     const element = this.#element;
     return new Promise((resolve) => {
       const finish = (value: AudioEngineError | undefined) => {
@@ -60,6 +139,7 @@ export class HtmlAudioEngine extends PlaylistEngine {
 
   protected unloadMedia(): void {
     this.#cancelLoad?.();
+    this.#endErrorWatch?.();
     const element = this.#element;
     // Each call on the element costs the main thread; a start makes several on elements that do not play.
     if (!element.paused) element.pause();
@@ -131,6 +211,7 @@ export class HtmlAudioEngine extends PlaylistEngine {
   }
 
   protected releaseMedia(): void {
+    this.#endErrorWatch?.();
     for (const [type, listener] of this.#listeners) this.#element.removeEventListener(type, listener);
     this.#listeners.length = 0;
   }
