@@ -42,7 +42,7 @@ async function checkCustomPage(page: Page, state: string, found: Record<string, 
   const url = await page.evaluate(
     () =>
       [...document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame")].at(-1)
-        ?.contentDocument?.URL,
+        ?.contentDocument?.baseURI,
   );
   const alone = await page.context().newPage();
   try {

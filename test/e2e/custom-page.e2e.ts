@@ -108,11 +108,22 @@ describe("privacy page", () => {
     try {
       const { page } = s;
       const frame = await topFrame(page);
+      // A web address on the app's own host that is none of its files is a web link like any other.
+      const blog = new URL("/blog/x.html", s.baseUrl).href;
+      await frame.evaluate((href) => {
+        const link = document.createElement("a");
+        link.id = "link-blog";
+        link.href = href;
+        link.textContent = "blog";
+        link.style.display = "block";
+        document.body.prepend(link);
+      }, blog);
       await frame.locator("#link-https").tap();
       await frame.locator("#link-mailto").tap();
+      await frame.locator("#link-blog").tap();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-        .toEqual(["https://policies.google.com/privacy", "mailto:hello@corvanth.app"]);
+        .toEqual(["https://policies.google.com/privacy", "mailto:hello@corvanth.app", blog]);
       await expect
         .poll(() => s.outside.map((request) => request.url()))
         .toContain("https://policies.google.com/privacy");

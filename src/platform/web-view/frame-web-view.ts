@@ -231,7 +231,6 @@ export class FrameWebView implements WebViewController {
       return;
     }
     this.#containOverscroll(doc);
-    if (doc.readyState === "complete") finish();
   }
 
   /** Sends the frame to an empty document; the frame's load then writes the current entry into it. */

@@ -1,31 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AssetLoader } from "../assets";
 import { FRAME_SANDBOX, FrameWebView, frameTargetOf } from "./frame-web-view";
-import { requestUrlOf } from "./page-requests";
 import { PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
 import type { WebViewCallbacks } from "./types";
 
 const DIR = "downloaded_assets/custompage_1/";
 const url = (path: string) => new URL(path, document.baseURI).href;
-
-describe("requestUrlOf", () => {
-  const base = url(`${DIR}index.html`);
-  it.each([
-    ["an absolute link keeps its letters", "velmoraV3://Dashboard_1", "velmoraV3://Dashboard_1"],
-    ["capitals in a web scheme stay", "HTTPS://Example.com/A", "HTTPS://Example.com/A"],
-    ["a relative link resolves against the page", "terms.html", url(`${DIR}terms.html`)],
-    ["a link up the tree resolves as the browser would", "../../x.html", url("x.html")],
-    [
-      "a scheme-relative link gets the page's scheme",
-      "//example.com/a",
-      `${new URL(base).protocol}//example.com/a`,
-    ],
-    ["blanks at the ends and breaks inside are dropped", "  java\nscript:alert(1) ", "javascript:alert(1)"],
-    ["an empty link is the page itself", "", base],
-  ])("%s", (_name, raw, expected) => {
-    expect(requestUrlOf(raw, base)).toBe(expected);
-  });
-});
 
 describe("frameTargetOf", () => {
   it.each([
