@@ -2,10 +2,11 @@
 // it and writes it into the frame's own document, so the frame holds only what the layer put there: no script of
 // a page runs (none is left, and the page's policy refuses any that would get in), the sandbox sends no form and
 // opens no window, and every link or form a page offers is heard by the layer's own listeners, put on each
-// document before the page is in it, and handed to the owner's decision. The sandbox allows scripts only because
-// some engines (WebKit) run no listener at all in a document whose scripts are off, the layer's included. The
-// document is written in place, so the browser's history holds app routes only and the back-and-forward list is
-// our own.
+// document before the page is in it, and handed to the owner's decision. Should the frame still move by itself,
+// the document it moved to is thrown out and the current page written again. The sandbox allows scripts only
+// because some engines (WebKit) run no listener at all in a document whose scripts are off, the layer's included.
+// The document is written in place, so the browser's history holds app routes only and the back-and-forward
+// list is our own.
 import { developerLog } from "../../base/log";
 import { type AssetLoader, assetPathOfUrl, assetUrl } from "../assets";
 import { pageDocument } from "./page-document";
@@ -19,11 +20,6 @@ import type { NavigationRequest, WebViewCallbacks, WebViewController } from "./t
  * window or top-level navigation is opened.
  */
 export const FRAME_SANDBOX = "allow-scripts allow-same-origin";
-
-/** The part of the Navigation API the layer uses (not in every browser, nor in the DOM typings yet). */
-interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string };
-}
 
 /** The frame address of an app asset page, or null for anything the frame must not show. */
 export function frameTargetOf(url: string): { path: string; href: string } | null {
@@ -305,20 +301,6 @@ export class FrameWebView implements WebViewController {
       },
       { capture: true },
     );
-    // Where the browser tells of a navigation the listeners above did not hear, it is stopped and decided too.
-    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
-    if (navigation) {
-      listen(
-        navigation,
-        "navigate",
-        (event) => {
-          if (!event.cancelable) return;
-          event.preventDefault();
-          this.request((event as NavigateEventLike).destination.url);
-        },
-        {},
-      );
-    }
     listen(win, "load", finish, {});
     const pull = this.pull;
     if (pull?.enabled) this.#installPull(doc, pull, listen);
