@@ -13,7 +13,7 @@ const TRACK_2 = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_163489
 
 /**
  * The rules' findings, one line per rule with the elements it found, so a failure names what to mend. The web
- * view's frame runs no script, so axe cannot run inside it: its page is checked on its own (`checkFramePage`).
+ * view's frame is left out: its page is checked on its own (`checkCustomPage`).
  */
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude("iframe.web-view__frame").analyze();
@@ -42,7 +42,7 @@ async function checkCustomPage(page: Page, state: string, found: Record<string, 
   const url = await page.evaluate(
     () =>
       [...document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame")].at(-1)
-        ?.contentDocument?.URL,
+        ?.contentDocument?.baseURI,
   );
   const alone = await page.context().newPage();
   try {

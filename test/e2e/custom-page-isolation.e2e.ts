@@ -1,5 +1,5 @@
 // The privacy page's frame as a hostile or slow page meets it: every link is decided by the app from the moment
-// the page's document exists, and nothing the page holds runs with the app's origin.
+// the page is in the frame, and nothing the page holds runs with the app's origin.
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { Page, Route } from "playwright-core";
@@ -8,6 +8,7 @@ import { serve } from "../../tools/serve.mjs";
 import { MAIN, PRIVACY } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
 import { framePath, topFrame, topRoute } from "./routes";
+import { nextFrames } from "./waits";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
@@ -27,6 +28,20 @@ const TAKE_OVER =
 
 const routeNames = (page: Page) =>
   page.locator(".route").evaluateAll((list) => list.map((r) => r.getAttribute("data-route-name")));
+
+const probeCount = (page: Page) =>
+  page.evaluate(() => {
+    const frames = document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame");
+    return frames[frames.length - 1]?.contentDocument?.querySelectorAll("#probe").length ?? 0;
+  });
+
+/** Whether every picture of the page in the frame has come. */
+const picturesLoaded = (page: Page) =>
+  page.evaluate(() => {
+    const frames = document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame");
+    const doc = frames[frames.length - 1]?.contentDocument;
+    return !!doc && [...doc.images].every((picture) => picture.complete);
+  });
 
 const frameReadyState = (page: Page) =>
   page.evaluate(() => {
@@ -185,15 +200,19 @@ describe("privacy page frame", () => {
             release.push(parts.release);
             await openPrivacyPage(page);
             await parts.sent;
+            // Nothing of the page is in the frame before all of it has come; then its link is tapped at once.
+            await nextFrames(page);
+            expect(await probeCount(page)).toBe(0);
+            parts.release();
+            await expect.poll(() => probeCount(page)).toBe(1);
           } else {
             await servePrivacyWith(session, `${probe}<img alt="" src="${SLOW_PICTURE}">`);
             await openPrivacyPage(page);
             await expect.poll(() => held.length).toBe(1);
             if (stage === "loaded") void held[0]!.continue();
           }
-          const readyState = { parsing: "loading", loading: "interactive", loaded: "complete" } as const;
-          const expected = readyState[parsing ? "parsing" : stage === "loaded" ? "loaded" : "loading"];
-          await expect.poll(() => frameReadyState(page)).toBe(expected);
+          if (stage === "loaded") await expect.poll(() => picturesLoaded(page)).toBe(true);
+          else expect(await picturesLoaded(page)).toBe(parsing);
           await (await topFrame(page)).locator("#probe").tap();
           await expect
             .poll(async () => {
@@ -225,10 +244,16 @@ describe("privacy page frame", () => {
   );
 });
 
-/** A page that tries every way out of its frame: scripts, forms and links of every scheme and target. */
+/**
+ * A page that tries every way out of its frame: scripts, forms and links of every scheme and target. Each stands
+ * apart, so that a tap on one that is no link any more is not moved to its neighbour.
+ */
 const HOSTILE = `<div id="hostile">
+<style>#hostile a, #hostile button { display: block; margin: 28px 0; }</style>
 <meta http-equiv="refresh" content="0;url=../../index.html?taken=1">
 <script>${TAKE_OVER}</script>
+<script>window.open("https://example.com/popup");top.location.href="../../index.html?taken=1"</script>
+<img alt="" src="missing.png" onerror="window.open('https://example.com/popup')">
 <img alt="" src="missing.png" onerror="${TAKE_OVER}">
 <svg onload="${TAKE_OVER}"></svg>
 <form action="javascript:${TAKE_OVER}"><button id="form-script">send</button></form>
@@ -283,7 +308,10 @@ describe("a hostile page", () => {
       });
       expect(after.title).toMatch(APP_TITLE);
       expect(after.taken).toBeNull();
-      expect(after.opened).toEqual(["https://example.com/"]);
+      // The only windows are those the app opened for outside links.
+      expect(after.pages).toBe(1 + after.opened.length);
+      // A form is decided like a link to its action: one sent to the web opens outside (without its fields).
+      expect(after.opened).toEqual(["https://example.com/collect", "https://example.com/"]);
       expect(errors).toEqual([]);
     } finally {
       await session.close();

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PRIVACY } from "./app-names";
 import { type AppSession, openApp, useBrowser } from "./harness";
-import { topFrame, topRoute, topRouteName } from "./routes";
+import { framePath, topFrame, topRoute, topRouteName } from "./routes";
 import { nextFrames } from "./waits";
 
 const browser = useBrowser();
@@ -19,9 +19,7 @@ const RECORD_OPENS = `if (window === window.top) {
 
 const routeCount = (page: Page) => page.locator(".route").count();
 
-async function frameUrl(page: Page): Promise<string> {
-  return new URL((await topFrame(page)).url()).pathname;
-}
+const frameUrl = framePath;
 
 async function openPrivacyPage(session: AppSession) {
   const { page } = session;
@@ -110,11 +108,22 @@ describe("privacy page", () => {
     try {
       const { page } = s;
       const frame = await topFrame(page);
+      // A web address on the app's own host that is none of its files is a web link like any other.
+      const blog = new URL("/blog/x.html", s.baseUrl).href;
+      await frame.evaluate((href) => {
+        const link = document.createElement("a");
+        link.id = "link-blog";
+        link.href = href;
+        link.textContent = "blog";
+        link.style.display = "block";
+        document.body.prepend(link);
+      }, blog);
       await frame.locator("#link-https").tap();
       await frame.locator("#link-mailto").tap();
+      await frame.locator("#link-blog").tap();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-        .toEqual(["https://policies.google.com/privacy", "mailto:hello@corvanth.app"]);
+        .toEqual(["https://policies.google.com/privacy", "mailto:hello@corvanth.app", blog]);
       await expect
         .poll(() => s.outside.map((request) => request.url()))
         .toContain("https://policies.google.com/privacy");
@@ -229,8 +238,9 @@ describe("privacy page", () => {
       await page.evaluate(() => {
         (window as unknown as { appMarker: number }).appMarker = 1;
       });
+      // The frame's window stays from page to page; its document's content does not.
       await (await topFrame(page)).evaluate(() => {
-        (window as unknown as { pageMarker: number }).pageMarker = 1;
+        document.body.dataset.pageMarker = "1";
       });
       const cdp = await context.newCDPSession(page);
       const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
@@ -244,12 +254,8 @@ describe("privacy page", () => {
       expect(await indicator.getAttribute("data-state")).toBe("pulling");
       await touch("touchEnd", 460);
       await expect
-        .poll(async () =>
-          (await topFrame(page)).evaluate(
-            () => (window as unknown as { pageMarker?: number }).pageMarker ?? 0,
-          ),
-        )
-        .toBe(0);
+        .poll(async () => (await topFrame(page)).evaluate(() => document.body?.dataset.pageMarker ?? null))
+        .toBeNull();
       await expect.poll(() => indicator.getAttribute("data-state")).toBe("idle");
       expect(await page.evaluate(() => (window as unknown as { appMarker?: number }).appMarker)).toBe(1);
       expect(await topRouteName(page)).toBe(PRIVACY);

@@ -6,7 +6,7 @@ import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
-import { topRoute, topRouteName } from "./routes";
+import { framePath, topRoute, topRouteName } from "./routes";
 
 const browser = useBrowser();
 
@@ -282,9 +282,7 @@ describe("offline after the first visit", () => {
       expect(await (await frame())!.locator("h1").textContent()).toBe("Privacy Policy");
       await (await frame())!.locator("#link-terms").tap();
       await expect.poll(async () => (await page.locator(".route").count()) >= 3, WAIT).toBe(true);
-      await expect
-        .poll(async () => new URL((await frame())!.url()).pathname, WAIT)
-        .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
+      await expect.poll(() => framePath(page), WAIT).toBe(`/downloaded_assets${PRIVACY}/terms.html`);
       await (await frame())!.locator("h1").waitFor();
     } finally {
       await session.close();

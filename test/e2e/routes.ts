@@ -11,12 +11,13 @@ export async function topFrame(page: Page): Promise<Frame> {
 }
 
 /**
- * The path of the document in the top route's frame, read by the app's window (the frame runs no script), or null
- * while it shows the browser's own error page.
+ * The path of the page in the top route's frame, read by the app's window (the frame runs no script of its own).
+ * The app writes each page into the frame's one document, with a base at the page's address: that base, not the
+ * document's URL, says which page it is.
  */
 export const framePath = (page: Page) =>
   page.evaluate(() => {
     const frames = document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame");
     const doc = frames[frames.length - 1]?.contentDocument;
-    return doc ? new URL(doc.URL).pathname : null;
+    return doc ? new URL(doc.baseURI).pathname : null;
   });

@@ -150,14 +150,16 @@ describe("onCustomPageLink", () => {
       "cancel",
       { external: ["market://details?id=com.corvanth"] },
     ],
-    // Pages of the app's own server load in the web view
+    // The app's asset files load in the web view; other addresses on its server are outside links
     ["a page among the assets", `${APP}/${DIR}/terms.html`, "allow", none],
+    ["a missing file of the asset folder, for the error page", `${APP}/${DIR}/cookies.html`, "allow", none],
     [
-      "another address on the app's server, which the web view refuses to show",
-      `${APP}/index.html`,
-      "allow",
-      none,
+      "a page of the app's host that is no asset",
+      `${APP}/blog/x.html`,
+      "cancel",
+      { external: [`${APP}/blog/x.html`] },
     ],
+    ["the app's own start page", `${APP}/index.html`, "cancel", { external: [`${APP}/index.html`] }],
     ["any other scheme", "ftp://example.com/file", "allow", none],
     // Links that would run in the app's origin
     ["a script link", "javascript:alert(document.cookie)", "cancel", none],
@@ -187,6 +189,15 @@ describe("onCustomPageLink", () => {
     await settle();
     expect(effects.pages).toEqual([ERROR_PAGE]);
     expect(effects.loaded).toEqual([]);
+  });
+
+  it.each([
+    ["a link up out of the asset folder", `${APP}/index.html`],
+    ["a link to the app's host that is no asset", `${APP}/blog/x.html`],
+  ])("leaves %s the page wrote relative to itself to the web view, as a file link", async (_name, url) => {
+    expect(await onCustomPageLink({ url, relative: true }, context())).toBe("allow");
+    await settle();
+    expect(effects.external).toEqual([]);
   });
 
   it("fails a request without a URL", async () => {

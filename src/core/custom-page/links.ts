@@ -2,6 +2,7 @@
 // outside links go to the platform, pages of the app load in the web view, script links never run.
 import { errorText, NullError } from "../../base/errors";
 import { developerLog } from "../../base/log";
+import { assetPathOfUrl } from "../../platform/assets";
 import type { NavigationDecision, NavigationRequest } from "../../platform/web-view";
 import { ActionRunner } from "../action-runner";
 import { CustomPageConfig } from "../config/records";
@@ -19,7 +20,7 @@ function appOrigin(): string | null {
   return new URL(document.baseURI).origin;
 }
 
-/** A web address on the app's own server: its pages load in the web view, they are not outside links. */
+/** A web address on the app's own server. */
 function isOnAppServer(url: string): boolean {
   const origin = appOrigin();
   if (origin === null || origin === "null") return false;
@@ -65,7 +66,10 @@ export async function onCustomPageLink(
     }
   }
 
-  if (isOnAppServer(url)) return "allow";
+  // The app's asset files load in the web view, and so do links the page wrote relative to itself (file links on
+  // the device; the web view shows its error page for one outside the asset folder). Any other address on the
+  // app's server is no page of this app: it is opened outside like any web link.
+  if (isOnAppServer(url) && (request.relative === true || assetPathOfUrl(url) !== null)) return "allow";
   const lower = url.toLowerCase();
   if (OUTSIDE_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
     void context.openExternalUrl(url);

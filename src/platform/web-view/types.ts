@@ -10,6 +10,11 @@ export interface NavigationRequest {
    * null when the page gave none.
    */
   readonly url: string | null;
+  /**
+   * True when the page wrote the link relative to itself ("terms.html", "../x.html"): a file link, as on the
+   * device, however its resolved URL reads.
+   */
+  readonly relative?: boolean;
 }
 
 export interface WebViewController {

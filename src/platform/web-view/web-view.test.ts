@@ -1,30 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AssetLoader } from "../assets";
-import { FrameWebView, frameTargetOf, requestUrlOf } from "./frame-web-view";
+import { FRAME_SANDBOX, FrameWebView, frameTargetOf } from "./frame-web-view";
 import { PullToRefreshController, TRIGGER_DISTANCE } from "./pull-to-refresh";
 import type { WebViewCallbacks } from "./types";
 
 const DIR = "downloaded_assets/custompage_1/";
 const url = (path: string) => new URL(path, document.baseURI).href;
-
-describe("requestUrlOf", () => {
-  const base = url(`${DIR}index.html`);
-  it.each([
-    ["an absolute link keeps its letters", "velmoraV3://Dashboard_1", "velmoraV3://Dashboard_1"],
-    ["capitals in a web scheme stay", "HTTPS://Example.com/A", "HTTPS://Example.com/A"],
-    ["a relative link resolves against the page", "terms.html", url(`${DIR}terms.html`)],
-    ["a link up the tree resolves as the browser would", "../../x.html", url("x.html")],
-    [
-      "a scheme-relative link gets the page's scheme",
-      "//example.com/a",
-      `${new URL(base).protocol}//example.com/a`,
-    ],
-    ["blanks at the ends and breaks inside are dropped", "  java\nscript:alert(1) ", "javascript:alert(1)"],
-    ["an empty link is the page itself", "", base],
-  ])("%s", (_name, raw, expected) => {
-    expect(requestUrlOf(raw, base)).toBe(expected);
-  });
-});
 
 describe("frameTargetOf", () => {
   it.each([
@@ -81,43 +62,71 @@ describe("pull to refresh", () => {
   });
 });
 
-/** A frame whose window records where it was sent; the test puts documents in it and fires their loads. */
-function fakeFrame() {
-  const attributes = new Map<string, string>();
-  const frame = Object.assign(new EventTarget(), {
-    contentWindow: null as unknown,
-    contentDocument: document.implementation.createHTMLDocument("") as Document | null,
-    getAttribute: (name: string) => attributes.get(name) ?? null,
-    setAttribute: (name: string, value: string) => void attributes.set(name, value),
-  });
-  const replaced: string[] = [];
-  const location = {
-    href: "about:blank",
-    replace(next: string) {
-      replaced.push(next);
-    },
-    reload: vi.fn(),
+/**
+ * A frame as the layer meets it: its document records each page written into it, and the test can put a
+ * document of its own in the frame, as when the frame moves by itself.
+ */
+function fakeFrame(sandbox: string | null = FRAME_SANDBOX) {
+  const written: string[] = [];
+  const location = { replace: vi.fn() };
+  const win = Object.assign(new EventTarget(), { location });
+  const writable = () => {
+    const doc = document.implementation.createHTMLDocument("");
+    let html = "";
+    Object.defineProperties(doc, {
+      open: {
+        value: () => {
+          html = "";
+        },
+      },
+      write: {
+        value: (text: string) => {
+          html += text;
+        },
+      },
+      close: {
+        value: () => {
+          written.push(html);
+          // The page has nothing more to fetch.
+          win.dispatchEvent(new Event("load"));
+        },
+      },
+    });
+    return doc;
   };
-  frame.contentWindow = Object.assign(new EventTarget(), { location, performance: undefined });
+  const frame = Object.assign(new EventTarget(), {
+    contentWindow: win,
+    contentDocument: writable() as Document | null,
+    getAttribute: (name: string) => (name === "sandbox" ? sandbox : null),
+  });
   return {
     element: frame as unknown as HTMLIFrameElement,
-    replaced,
+    /** The address of each page written, read from its base. */
+    pages: () => written.map((html) => /<base href="([^"]+)"/.exec(html)?.[1] ?? html),
+    written,
     location,
-    attributes,
-    /** A new document at `href` appears in the frame and finishes loading. */
-    show(href: string) {
-      location.href = href;
-      frame.contentDocument = document.implementation.createHTMLDocument("");
+    /** A document the layer did not write appears in the frame, at `url` (null: of another origin). */
+    arrive(url: string | null) {
+      const doc = url === null ? null : writable();
+      if (doc) Object.defineProperty(doc, "URL", { value: url });
+      frame.contentDocument = doc;
       frame.dispatchEvent(new Event("load"));
     },
   };
 }
 
-describe("the frame web view's own history", () => {
-  const files = new Set([`${DIR}index.html`, `${DIR}terms.html`]);
+describe("the frame web view", () => {
+  const files = new Map([
+    [`${DIR}index.html`, "<!DOCTYPE html><html><head></head><body><a href='terms.html'>t</a></body></html>"],
+    [`${DIR}terms.html`, "<html><body><h1 id='top'>Terms</h1></body></html>"],
+    [`${DIR}broken.html`, ""],
+  ]);
   const loader: AssetLoader = {
     bytes: async () => new Uint8Array(),
-    text: async () => "",
+    text: async (path) => {
+      if (path === `${DIR}broken.html`) throw new Error(`Unable to load asset: "${path}" (HTTP 500).`);
+      return files.get(path) ?? "";
+    },
     exists: async (path) => files.has(path),
   };
   const views: FrameWebView[] = [];
@@ -125,90 +134,77 @@ describe("the frame web view's own history", () => {
     for (const view of views.splice(0)) view.detach();
   });
 
-  function setUp() {
+  function setUp(answer: (url: string) => "allow" | "cancel" = () => "allow") {
     const frame = fakeFrame();
     const errors: string[] = [];
     const stops: string[] = [];
+    const asked: { url: string | null; relative?: boolean }[] = [];
     const callbacks: WebViewCallbacks = {
-      onNavigation: async () => "allow",
+      onNavigation: async (request) => {
+        asked.push(request);
+        return answer(request.url ?? "");
+      },
       onLoadError: (failed, message) => errors.push(`${failed} ${message}`.trim()),
       onLoadStop: (stopped) => stops.push(stopped),
     };
     const view = new FrameWebView(() => callbacks, loader);
     views.push(view);
     view.attach(frame.element);
-    return { view, frame, errors, stops };
+    return { view, frame, errors, stops, asked };
   }
 
-  it("sandboxes the frame before its first page: the app's origin, and no script, form or window", () => {
-    const { frame } = setUp();
-    expect(frame.attributes.get("sandbox")).toBe("allow-same-origin");
+  it("refuses a frame that came into the document without its sandbox", () => {
+    const view = new FrameWebView(() => ({ onNavigation: async () => "cancel" }), loader);
+    expect(() => view.attach(fakeFrame(null).element)).toThrow(/sandbox/);
+    expect(() => view.attach(fakeFrame("allow-same-origin").element)).toThrow(/sandbox/);
   });
 
-  it.each<[string, string, string[], string[]]>([
-    ["a file of the manifest stays, as a new entry", `${DIR}terms.html`, [], [`${DIR}terms.html`]],
-    [
-      "a file missing from the manifest is a failed load",
-      `${DIR}cookies.html`,
-      [`${url(`${DIR}cookies.html`)} File not found: ${DIR}cookies.html`],
-      [],
-    ],
-    [
-      "an address outside the assets is a failed load",
-      "index.html",
-      [`${url("index.html")} Not a page of this app`],
-      [],
-    ],
-  ])("a page that moves by itself: %s", async (_name, target, errors, stops) => {
-    const { view, frame, errors: failed, stops: stopped } = setUp();
-    await view.loadFile(`${DIR}index.html`);
-    frame.show(url(`${DIR}index.html`));
-    await vi.waitFor(() => expect(stopped).toHaveLength(1));
-    frame.show(url(target));
-    await vi.waitFor(() => expect(failed.length + stopped.length).toBe(2));
-    expect(failed).toEqual(errors);
-    expect(stopped.slice(1)).toEqual(stops.map(url));
-    expect(view.history.entries).toEqual([url(`${DIR}index.html`), url(target)]);
-  });
-
-  it("sends the frame to each file with replace and walks its own list", async () => {
-    const { view, frame } = setUp();
+  it("writes each page with its own address as the base, and walks its own list", async () => {
+    const { view, frame, stops } = setUp();
     await view.loadFile(`${DIR}index.html`);
     await view.loadFile(`${DIR}terms.html`);
-    expect(frame.replaced).toEqual([url(`${DIR}index.html`), url(`${DIR}terms.html`)]);
+    expect(frame.pages()).toEqual([url(`${DIR}index.html`), url(`${DIR}terms.html`)]);
+    expect(stops).toEqual([url(`${DIR}index.html`), url(`${DIR}terms.html`)]);
     expect(await view.getUrl()).toBe(url(`${DIR}terms.html`));
     expect(await view.canGoBackOrForward(-1)).toBe(true);
     expect(await view.canGoBackOrForward(-2)).toBe(false);
     expect(await view.canGoBackOrForward(1)).toBe(false);
     await view.goBackOrForward(-1);
-    expect(frame.replaced.at(-1)).toBe(url(`${DIR}index.html`));
+    expect(frame.pages().at(-1)).toBe(url(`${DIR}index.html`));
     expect(await view.canGoBackOrForward(1)).toBe(true);
+    await view.reload();
+    expect(frame.pages()).toHaveLength(4);
   });
 
-  it("keeps a missing file as an entry without loading it, so the error page lies above it", async () => {
-    const { view, frame, errors } = setUp();
-    await view.loadFile(`${DIR}index.html`);
-    await view.loadFile(`${DIR}cookies.html`);
-    expect(errors).toEqual([`${url(`${DIR}cookies.html`)} File not found: ${DIR}cookies.html`]);
-    expect(frame.replaced).toEqual([url(`${DIR}index.html`)]);
-    await view.loadFile(`${DIR}terms.html`);
-    expect(await view.canGoBackOrForward(-2)).toBe(true);
-    expect(view.history.entries).toHaveLength(3);
-  });
+  it.each([
+    ["a file missing from the manifest", `${DIR}cookies.html`, `File not found: ${DIR}cookies.html`],
+    [
+      "a file the host fails to send",
+      `${DIR}broken.html`,
+      `Unable to load asset: "${DIR}broken.html" (HTTP 500).`,
+    ],
+  ])(
+    "keeps %s as an entry without writing it, so the error page lies above it",
+    async (_n, path, message) => {
+      const { view, frame, errors } = setUp();
+      await view.loadFile(`${DIR}index.html`);
+      await view.loadFile(path);
+      expect(errors).toEqual([`${url(path)} ${message}`]);
+      expect(frame.pages()).toEqual([url(`${DIR}index.html`)]);
+      await view.loadFile(`${DIR}terms.html`);
+      expect(await view.canGoBackOrForward(-2)).toBe(true);
+      expect(view.history.entries).toHaveLength(3);
+    },
+  );
 
-  it("reports a path outside the asset folder as a failed load and never sends the frame there", async () => {
+  it.each([
+    ["a path outside the asset folder", "../index.html", "../index.html"],
+    ["a path with a broken percent escape", `${DIR}%E0%A4%A.html`, `${DIR}%E0%A4%A.html`],
+  ])("reports %s as a failed load and writes nothing", async (_name, path, failed) => {
     const { view, frame, errors } = setUp();
-    await view.loadFile("../index.html");
-    expect(errors).toEqual(["../index.html Not a page of this app"]);
-    expect(frame.replaced).toEqual([]);
-  });
-
-  it("reports a link with a broken percent escape as a failed load", async () => {
-    const { view, frame, errors } = setUp();
-    await view.loadFile(`${DIR}index.html`);
-    view.request(url(`${DIR}%E0%A4%A.html`));
-    await vi.waitFor(() => expect(errors).toEqual([`${url(`${DIR}%E0%A4%A.html`)} Not a page of this app`]));
-    expect(frame.replaced).toEqual([url(`${DIR}index.html`)]);
+    await view.loadFile(path);
+    expect(errors).toEqual([`${failed} Not a page of this app`]);
+    expect(frame.written).toEqual([]);
   });
 
   it("drops the forward entries when a new page is opened after going back", async () => {
@@ -220,19 +216,49 @@ describe("the frame web view's own history", () => {
     expect(view.history).toEqual({ entries: [url(`${DIR}index.html`), url(`${DIR}terms.html`)], index: 1 });
   });
 
-  it("loads an allowed request and leaves a cancelled one alone", async () => {
-    const frame = fakeFrame();
-    const answers = new Map([[url(`${DIR}terms.html`), "allow" as const]]);
-    const view = new FrameWebView(
-      () => ({
-        onNavigation: async ({ url: asked }) => answers.get(asked ?? "") ?? "cancel",
-      }),
-      loader,
+  it("loads an allowed request, leaves a cancelled one alone, and passes on how the link was written", async () => {
+    const { view, frame, asked } = setUp((asking) =>
+      asking === url(`${DIR}terms.html`) ? "allow" : "cancel",
     );
-    views.push(view);
-    view.attach(frame.element);
+    await view.loadFile(`${DIR}index.html`);
     view.request("velmorav3://x");
-    view.request(url(`${DIR}terms.html`));
-    await vi.waitFor(() => expect(frame.replaced).toEqual([url(`${DIR}terms.html`)]));
+    view.request(url(`${DIR}terms.html`), true);
+    await vi.waitFor(() => expect(frame.pages()).toEqual([url(`${DIR}index.html`), url(`${DIR}terms.html`)]));
+    expect(asked).toEqual([
+      { url: "velmorav3://x", relative: false },
+      { url: url(`${DIR}terms.html`), relative: true },
+    ]);
+  });
+
+  it("jumps within the page shown without writing it again", async () => {
+    const { view, frame, stops } = setUp();
+    await view.loadFile(`${DIR}terms.html`);
+    view.request(url(`${DIR}terms.html#top`), true);
+    await vi.waitFor(() => expect(stops).toHaveLength(2));
+    expect(stops[1]).toBe(url(`${DIR}terms.html#top`));
+    expect(frame.written).toHaveLength(1);
+    expect(view.history.entries).toEqual([url(`${DIR}terms.html`), url(`${DIR}terms.html#top`)]);
+    await view.goBackOrForward(-1);
+    expect(frame.written).toHaveLength(1);
+  });
+
+  it.each([
+    ["a page of the app's origin", url(`${DIR}terms.html`)],
+    ["a document of another origin", null],
+  ])("throws out %s the frame moved to by itself and shows its page again", async (_name, arrived) => {
+    const { view, frame } = setUp();
+    await view.loadFile(`${DIR}index.html`);
+    frame.arrive(arrived);
+    expect(frame.location.replace).toHaveBeenCalledWith("about:blank");
+    frame.arrive("about:blank");
+    await vi.waitFor(() => expect(frame.pages()).toEqual([url(`${DIR}index.html`), url(`${DIR}index.html`)]));
+    expect(view.history.entries).toEqual([url(`${DIR}index.html`)]);
+  });
+
+  it("leaves the empty document the frame starts with alone", () => {
+    const { frame } = setUp();
+    frame.arrive("about:blank");
+    expect(frame.location.replace).not.toHaveBeenCalled();
+    expect(frame.written).toEqual([]);
   });
 });

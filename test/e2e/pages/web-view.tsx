@@ -5,21 +5,27 @@ import { render } from "preact";
 import { browserAssets } from "../../../src/platform/assets/browser";
 import {
   type NavigationDecision,
+  type NavigationRequest,
   PullToRefreshController,
+  pageDocument,
   WebView,
   type WebViewController,
 } from "../../../src/platform/web-view";
 
 interface Probe {
   requests: string[];
+  asked: NavigationRequest[];
   events: string[];
   answer: (url: string) => NavigationDecision;
   controller: WebViewController | null;
   refresh: PullToRefreshController;
+  /** The sanitiser, for tests of what it keeps in this browser. */
+  pageDocument: typeof pageDocument;
 }
 
 const probe: Probe = {
   requests: [],
+  asked: [],
   events: [],
   answer: () => "cancel",
   controller: null,
@@ -27,6 +33,7 @@ const probe: Probe = {
     probe.events.push("refresh");
     void probe.controller?.reload();
   }),
+  pageDocument,
 };
 (window as unknown as { probe: Probe }).probe = probe;
 
@@ -39,8 +46,10 @@ render(
     }
     title="page"
     pullToRefresh={probe.refresh}
-    onNavigation={async ({ url }) => {
+    onNavigation={async (request) => {
+      const url = request.url;
       probe.requests.push(url ?? "<none>");
+      probe.asked.push(request);
       return probe.answer(url ?? "");
     }}
     onWebViewCreated={(controller) => {
