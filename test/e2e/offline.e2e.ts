@@ -1,10 +1,14 @@
 // The app after its first visit with the network gone: the offline cache serves the shell, every chunk and asset
 // file, and the tracks by byte range; the builder endpoint, crash reports and the storefront still need the
 // network and fail as they always did.
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { CopyStatus } from "../../src/platform/service-worker/messages";
+import { type ServedRequest, serve } from "../../tools/serve.mjs";
+import { RANGE_CASES } from "../fixtures/byte-ranges";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
+import { launchChromium, PHONE } from "./chromium.mjs";
 import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
 import { topRoute, topRouteName } from "./routes";
 
@@ -55,6 +59,31 @@ async function offlineReady(page: Page): Promise<void> {
   });
 }
 
+/** What the offline copy's worker says of its copy. */
+const copyStatus = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const channel = new MessageChannel();
+    return new Promise<CopyStatus>((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data as CopyStatus);
+      registration.active!.postMessage({ type: "copy-status" }, [channel.port2]);
+    });
+  });
+
+/** Waits until the copy is whole. */
+const copyComplete = (page: Page) =>
+  until(
+    () => copyStatus(page),
+    (status) => status.complete,
+    30_000,
+  );
+
+/** The built files of a kind, as request paths. */
+const built = (pattern: RegExp) =>
+  readdirSync("dist/assets")
+    .filter((name) => pattern.test(name))
+    .map((name) => `/assets/${name}`);
+
 /** Every request path of the offline cache's store. */
 const cachedPaths = (page: Page) =>
   page.evaluate(async () => {
@@ -92,7 +121,7 @@ async function reloadOffline(session: AppSession): Promise<void> {
 }
 
 describe("offline after the first visit", () => {
-  it("stores the whole build on the first visit", async () => {
+  it("stores what this configuration needs on the first visit, and not what it never uses", async () => {
     const session = await openApp(browser(), { serviceWorkers: "allow" });
     const { page } = session;
     try {
@@ -108,32 +137,54 @@ describe("offline after the first visit", () => {
           .filter((url) => url.origin === location.origin && url.pathname.endsWith(".js"))
           .map((url) => url.pathname),
       );
-      // Every chunk, stylesheet and font file of the build a browser loads, whether this visit used it or not.
-      const built = readdirSync("dist/assets")
-        .filter((name) => /\.(js|css|woff2)$/.test(name))
-        .map((name) => `/assets/${name}`);
-      // The launch screen's picture, which index.html preloads.
+      // The launch screen's picture, which index.html preloads: the WebP the build made of it.
       const launchImage = await page.evaluate(
         () =>
           new URL(document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!.href).pathname,
       );
+      expect(launchImage).toMatch(/\.webp$/);
+      // Each asset file, a picture as its WebP where the build made one.
+      const assets = listed.map((path) => {
+        const webp = path.replace(/\.png$/, ".webp");
+        return `/${webp !== path && existsSync(`dist/${webp}`) ? webp : path}`;
+      });
       const stored = await cachedPaths(page);
       expect(listed.length).toBeGreaterThan(20);
-      expect(built.some((path) => path.endsWith(".woff2"))).toBe(true);
       expect(stored).toEqual(
         expect.arrayContaining([
           "/index.html",
           "/asset-manifest.json",
           "/manifest.webmanifest",
           "/favicon.ico",
-          ...listed.map((path) => `/${path}`),
+          ...assets,
           ...scripts,
-          ...built,
+          ...built(
+            /^(index|about-view|dashboard-view|custom-page-view|audio-player-view|audio-services)-.*\.(js|css)$/,
+          ),
+          ...built(/^(MpegParser|ID3v2Parser|artwork\.worker)-.*\.js$/),
+          // The Latin subsets of the text fonts, and the icon fonts.
+          ...built(/^(roboto|lato|open-sans)-latin-\d+-normal-.*\.woff2$/),
+          ...built(/^(fa-solid|fa-regular|material-icons)-.*\.woff2$/),
           launchImage,
         ]),
       );
-      // Nothing that needs the network is stored, nor source maps.
+      // Not the store (no shop is configured), nor parsers of other formats, nor other languages' fonts, nor a
+      // PNG beside its WebP, nor source maps.
+      const unused = [
+        ...built(/^store-.*\.(js|css)$/),
+        ...built(/^(MP4Parser|OggParser|MatroskaParser|FlacParser)-.*\.js$/),
+        ...built(/-(cyrillic|greek|vietnamese|hebrew|math|symbols)(-ext)?-\d+-normal-.*\.woff2$/),
+      ];
+      expect(unused.length).toBeGreaterThan(10);
+      expect(stored.filter((path) => unused.includes(path))).toEqual([]);
+      expect(
+        stored.filter((path) => path.endsWith(".png") && existsSync(`dist${path.replace(/png$/, "webp")}`)),
+      ).toEqual([]);
       expect(stored.filter((path) => path.endsWith(".map"))).toEqual([]);
+      // The worker's own account matches its store.
+      const status = await copyStatus(page);
+      expect(status.complete).toBe(true);
+      expect(status.files.map((url) => new URL(url).pathname).sort()).toEqual([...new Set(stored)].sort());
       expect(
         (
           await page.evaluate(async () => {
@@ -146,6 +197,48 @@ describe("offline after the first visit", () => {
       ).toEqual([]);
     } finally {
       await session.close();
+    }
+  });
+
+  it("fetches nothing twice on a first visit, and its copy is at most 1.3 MB on the wire", async () => {
+    const log: ServedRequest[] = [];
+    const { server, url } = await serve("dist", 0, "127.0.0.1", {}, { log: (entry) => log.push(entry) });
+    // Routing requests turns the HTTP cache off, so this browser reaches no outside host by having none.
+    const closed = await launchChromium({
+      args: ["--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1"],
+    });
+    const context = await closed.newContext({ ...PHONE, serviceWorkers: "allow" });
+    const page = await context.newPage();
+    try {
+      await page.goto(url);
+      // The user goes on to the main dashboard while the copy is made.
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+      await reaches(page, MAIN);
+      await offlineReady(page);
+      const status = await copyComplete(page);
+      const sent = new Map<string, number>();
+      const bytes = new Map<string, number>();
+      for (const entry of log) {
+        if (entry.status !== 200 && entry.status !== 206) continue;
+        const path = new URL(entry.path, url).pathname;
+        sent.set(path, (sent.get(path) ?? 0) + 1);
+        bytes.set(path, (bytes.get(path) ?? 0) + entry.bytes);
+      }
+      expect([...sent].filter(([, times]) => times > 1)).toEqual([]);
+      // Every file of the copy crossed the wire once, to the page or to the worker (the shell as "/").
+      const copyPaths = status.files.map((file) => new URL(file).pathname.replace(/^\/index\.html$/, "/"));
+      expect(copyPaths.filter((path) => !sent.has(path))).toEqual([]);
+      const wire = copyPaths.reduce((sum, path) => sum + (bytes.get(path) ?? 0), 0);
+      expect(wire).toBeLessThanOrEqual(1_300_000);
+      // Text came compressed.
+      const scripts = log.filter(
+        (entry) => entry.status === 200 && /\.js$/.test(entry.path) && entry.bytes > 2000,
+      );
+      expect(scripts.length).toBeGreaterThan(5);
+      expect(scripts.filter((entry) => entry.encoding === "identity")).toEqual([]);
+    } finally {
+      await closed.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 
