@@ -120,6 +120,127 @@ async function reloadOffline(session: AppSession): Promise<void> {
   await session.page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
 }
 
+/**
+ * Walks the app with no network: the splash and its picture, the main dashboard's pictures, every track (seeking
+ * in one), the about page, the privacy page and its terms. Nothing of the app's own origin may fail.
+ */
+async function walkOffline(session: AppSession): Promise<void> {
+  const { page, baseUrl } = session;
+  const media: Response[] = [];
+  page.on("response", (response) => {
+    if (response.url().endsWith(".mp3")) media.push(response);
+  });
+  const failed: string[] = [];
+  page.on("requestfailed", (request) => {
+    if (request.url().startsWith(new URL(baseUrl).origin)) failed.push(request.url());
+  });
+  // The splash cover and its picture.
+  const cover = page.locator(`[data-item-key="${COVER_KEY}"]`);
+  await cover.waitFor();
+  const splashImage = await page.evaluate(async () => {
+    const image = new Image();
+    image.src = "downloaded_assets/file_1634899143394.png";
+    await image.decode();
+    return image.naturalWidth;
+  });
+  expect(splashImage).toBeGreaterThan(0);
+
+  // Main dashboard, with its pictures.
+  await cover.tap();
+  await reaches(page, MAIN);
+  const pictures = await topRoute(page).evaluate(async (route) => {
+    const urls = new Set<string>();
+    for (const element of route.querySelectorAll("*")) {
+      const match = /url\("(.+?)"\)/.exec(getComputedStyle(element).backgroundImage);
+      if (match) urls.add(match[1]!);
+      if (element instanceof HTMLImageElement) urls.add(element.currentSrc);
+    }
+    return Promise.all(
+      [...urls].map(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode().catch(() => {});
+        return image.naturalWidth;
+      }),
+    );
+  });
+  expect(pictures.length).toBeGreaterThanOrEqual(6);
+  expect(pictures.every((width) => width > 0)).toBe(true);
+
+  // The player plays, and seeks within the stored track.
+  await topRoute(page)
+    .getByRole("button", { name: /Quillon.*Play Now/ })
+    .tap();
+  await reaches(page, PLAYER);
+  const player = topRoute(page);
+  await player.getByRole("button", { name: "Play", exact: true }).tap();
+  await until(
+    () => audio(page),
+    (a) => !a.paused && a.time > 0.2,
+  );
+  await settled(page);
+  const track = (await player.locator(".slider__track").boundingBox())!;
+  await page.mouse.click(track.x + track.width * 0.7, track.y + track.height / 2);
+  const seek = await until(
+    () => page.evaluate(() => window.__seeks.at(-1) ?? 0),
+    (part) => part > 0.5,
+  );
+  expect(seek).toBeGreaterThan(0.6);
+  expect(seek).toBeLessThan(0.8);
+  const sought = await until(
+    () => audio(page),
+    (a) => !a.paused,
+  );
+
+  // Every track plays.
+  const played = new Set<string>([sought.src]);
+  for (let i = 1; i < 10; i++) {
+    await player.getByRole("button", { name: "Next" }).tap();
+    const next = await until(
+      () => audio(page),
+      (a) => !played.has(a.src) && !a.paused && a.time > 0.1,
+    );
+    played.add(next.src);
+  }
+  expect(played.size).toBe(10);
+  // The audio element's range requests were answered from the store.
+  expect(media.length).toBeGreaterThan(0);
+  for (const response of media) {
+    expect(response.fromServiceWorker()).toBe(true);
+    expect(response.status()).toBe(206);
+  }
+  await player.getByRole("button", { name: "Pause" }).tap();
+
+  // Back to the main dashboard; the about page.
+  await page.goBack();
+  await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
+  await settled(page);
+  await topRoute(page).getByRole("button", { name: "About" }).tap();
+  await reaches(page, "/about");
+  await expect.poll(() => topRoute(page).locator(".about-body__name").textContent(), WAIT).toBe("Quillon HD");
+
+  // Back again, then the privacy page and its terms.
+  await page.goBack();
+  await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
+  await settled(page);
+  await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
+  await reaches(page, PRIVACY);
+  // The tab names the page; the browser's bar takes its app bar's colour.
+  expect(await page.title()).toBe("Privacy Policy – Quillon HD");
+  expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#161F1D");
+  const frame = async () =>
+    (await topRoute(page).locator("iframe.web-view__frame").elementHandle())!.contentFrame();
+  await (await frame())!.locator("#link-terms").waitFor();
+  expect(await (await frame())!.locator("h1").textContent()).toBe("Privacy Policy");
+  await (await frame())!.locator("#link-terms").tap();
+  await expect.poll(async () => (await page.locator(".route").count()) >= 3, WAIT).toBe(true);
+  await expect
+    .poll(async () => new URL((await frame())!.url()).pathname, WAIT)
+    .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
+  await (await frame())!.locator("h1").waitFor();
+  expect(failed).toEqual([]);
+}
+
 describe("offline after the first visit", () => {
   it("stores what this configuration needs on the first visit, and not what it never uses", async () => {
     const session = await openApp(browser(), { serviceWorkers: "allow" });
@@ -263,122 +384,104 @@ describe("offline after the first visit", () => {
   it("walks splash, main dashboard, player, privacy page and about page with no network", async () => {
     const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] });
     const { page } = session;
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
-    const media: Response[] = [];
-    page.on("response", (response) => {
-      if (response.url().endsWith(".mp3")) media.push(response);
-    });
     try {
       await offlineReady(page);
       await reloadOffline(session);
+      await walkOffline(session);
+    } finally {
+      await session.close();
+    }
+  });
 
-      // The splash cover and its picture.
-      const cover = page.locator(`[data-item-key="${COVER_KEY}"]`);
-      await cover.waitFor();
-      const splashImage = await page.evaluate(async () => {
-        const image = new Image();
-        image.src = "downloaded_assets/file_1634899143394.png";
-        await image.decode();
-        return image.naturalWidth;
+  it("fills its copy again on the next visit online after the caches were cleared, and works offline again", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] });
+    const { page } = session;
+    try {
+      await offlineReady(page);
+      const whole = (await copyStatus(page)).files.length;
+      // The browser (or the user) clears the site's caches; the worker stays registered.
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) await caches.delete(name);
       });
-      expect(splashImage).toBeGreaterThan(0);
+      expect(await cachedPaths(page)).toEqual([]);
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+      ).toBe(true);
+      // The next visit online finds the copy gone and fills it.
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+      expect((await copyComplete(page)).stored).toBe(whole);
+      await reloadOffline(session);
+      await walkOffline(session);
+    } finally {
+      await session.close();
+    }
+  });
 
-      // Main dashboard, with its pictures.
-      await cover.tap();
-      await reaches(page, MAIN);
-      const pictures = await topRoute(page).evaluate(async (route) => {
-        const urls = new Set<string>();
-        for (const element of route.querySelectorAll("*")) {
-          const match = /url\("(.+?)"\)/.exec(getComputedStyle(element).backgroundImage);
-          if (match) urls.add(match[1]!);
-          if (element instanceof HTMLImageElement) urls.add(element.currentSrc);
-        }
-        return Promise.all(
-          [...urls].map(async (url) => {
-            const image = new Image();
-            image.src = url;
-            await image.decode().catch(() => {});
-            return image.naturalWidth;
-          }),
-        );
+  it("answers byte ranges of a stored track as the server does", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow" });
+    const { page } = session;
+    const track = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175087.mp3";
+    const bytes = readFileSync(`dist/${track}`);
+    try {
+      await offlineReady(page);
+      await session.context.unrouteAll({ behavior: "ignoreErrors" });
+      await session.context.setOffline(true);
+      const cases = RANGE_CASES.map((c) => ({ name: c.name, header: c.header(bytes.length) }));
+      const answers = await page.evaluate(
+        ({ path, list }) =>
+          Promise.all(
+            list.map(async ({ header }) => {
+              const response = await fetch(path, { headers: { range: header } });
+              return {
+                status: response.status,
+                contentRange: response.headers.get("content-range"),
+                body: [...new Uint8Array(await response.arrayBuffer())],
+              };
+            }),
+          ),
+        { path: track, list: cases },
+      );
+      RANGE_CASES.forEach((rangeCase, i) => {
+        const got = answers[i]!;
+        const want = rangeCase.body(bytes.length);
+        expect({ name: rangeCase.name, status: got.status, contentRange: got.contentRange }).toEqual({
+          name: rangeCase.name,
+          status: rangeCase.status,
+          contentRange: rangeCase.contentRange(bytes.length),
+        });
+        expect(
+          Buffer.from(got.body).equals(want ? bytes.subarray(...want) : Buffer.alloc(0)),
+          rangeCase.name,
+        ).toBe(true);
       });
-      expect(pictures.length).toBeGreaterThanOrEqual(6);
-      expect(pictures.every((width) => width > 0)).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
 
-      // The player plays, and seeks within the stored track.
-      await topRoute(page)
-        .getByRole("button", { name: /Quillon.*Play Now/ })
-        .tap();
-      await reaches(page, PLAYER);
-      const player = topRoute(page);
-      await player.getByRole("button", { name: "Play", exact: true }).tap();
-      await until(
-        () => audio(page),
-        (a) => !a.paused && a.time > 0.2,
-      );
-      await settled(page);
-      const track = (await player.locator(".slider__track").boundingBox())!;
-      await page.mouse.click(track.x + track.width * 0.7, track.y + track.height / 2);
-      const seek = await until(
-        () => page.evaluate(() => window.__seeks.at(-1) ?? 0),
-        (part) => part > 0.5,
-      );
-      expect(seek).toBeGreaterThan(0.6);
-      expect(seek).toBeLessThan(0.8);
-      const sought = await until(
-        () => audio(page),
-        (a) => !a.paused,
-      );
-
-      // Every track plays.
-      const played = new Set<string>([sought.src]);
-      for (let i = 1; i < 10; i++) {
-        await player.getByRole("button", { name: "Next" }).tap();
-        const next = await until(
-          () => audio(page),
-          (a) => !played.has(a.src) && !a.paused && a.time > 0.1,
-        );
-        played.add(next.src);
-      }
-      expect(played.size).toBe(10);
-      // The audio element's range requests were answered from the store.
-      expect(media.length).toBeGreaterThan(0);
-      for (const response of media) {
-        expect(response.fromServiceWorker()).toBe(true);
-        expect(response.status()).toBe(206);
-      }
-      await player.getByRole("button", { name: "Pause" }).tap();
-
-      // Back to the main dashboard; the about page.
-      await page.goBack();
-      await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
-      await settled(page);
-      await topRoute(page).getByRole("button", { name: "About" }).tap();
-      await reaches(page, "/about");
-      await expect
-        .poll(() => topRoute(page).locator(".about-body__name").textContent(), WAIT)
-        .toBe("Quillon HD");
-
-      // Back again, then the privacy page and its terms.
-      await page.goBack();
-      await expect.poll(() => topRouteName(page), WAIT).toBe(MAIN);
-      await settled(page);
-      await topRoute(page).getByText("Privacy Policy", { exact: true }).tap();
-      await reaches(page, PRIVACY);
-      // The tab names the page; the browser's bar takes its app bar's colour.
-      expect(await page.title()).toBe("Privacy Policy – Quillon HD");
-      expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#161F1D");
-      const frame = async () =>
-        (await topRoute(page).locator("iframe.web-view__frame").elementHandle())!.contentFrame();
-      await (await frame())!.locator("#link-terms").waitFor();
-      expect(await (await frame())!.locator("h1").textContent()).toBe("Privacy Policy");
-      await (await frame())!.locator("#link-terms").tap();
-      await expect.poll(async () => (await page.locator(".route").count()) >= 3, WAIT).toBe(true);
-      await expect
-        .poll(async () => new URL((await frame())!.url()).pathname, WAIT)
-        .toBe(`/downloaded_assets${PRIVACY}/terms.html`);
-      await (await frame())!.locator("h1").waitFor();
+  it("fetches a font subset the configuration does not need when a page uses it, and keeps it", async () => {
+    const session = await openApp(browser(), { serviceWorkers: "allow" });
+    const { page } = session;
+    const cyrillic = built(/^roboto-cyrillic-400-normal-.*\.woff2$/)[0]!;
+    const drawCyrillic = () =>
+      page.evaluate(async () => {
+        const faces = await document.fonts.load('400 16px "Roboto"', "Звук");
+        return faces.map((face) => face.status);
+      });
+    try {
+      await offlineReady(page);
+      expect(await cachedPaths(page)).not.toContain(cyrillic);
+      expect(await drawCyrillic()).toContain("loaded");
+      await expect.poll(() => cachedPaths(page), WAIT).toContain(cyrillic);
+      await reloadOffline(session);
+      const served = page.waitForResponse((response) => new URL(response.url()).pathname === cyrillic);
+      expect(await drawCyrillic()).toContain("loaded");
+      const response = await served;
+      expect({ ok: response.ok(), fromWorker: response.fromServiceWorker() }).toEqual({
+        ok: true,
+        fromWorker: true,
+      });
     } finally {
       await session.close();
     }
