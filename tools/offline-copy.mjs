@@ -3,7 +3,8 @@
 // - code only the store reaches, when no shop is configured;
 // - the audio-tag parsers of formats no configured track has;
 // - font subsets whose unicode-range holds no character of the configuration's texts or the UI's;
-// - a PNG the build made a WebP of (the WebP is what browsers get).
+// - a PNG the build made a WebP of (the WebP is what browsers get);
+// - the install icons, which a browser fetches when it installs the app, online.
 // Each file of the copy carries its integrity, so the worker never keeps another build's file under its name.
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -194,6 +195,7 @@ export function offlineCopy() {
     }
 
     const onDemand = (url) => {
+      if (url.startsWith("icons/")) return true;
       if (/^assets\/[^/]+\.js$/.test(url) && chunks.has(url)) return !reached.has(url);
       if (url.endsWith(".css")) return cssOnDemand(url);
       if (url.endsWith(".woff2")) return !fonts.get(url.split("/").pop());

@@ -191,8 +191,12 @@ function send(req, res, asked, relative, log) {
     createReadStream(file, body).pipe(res);
   };
 
-  // Ranges are cut from the file itself, never from a compressed form.
+  // Ranges are cut from the file itself, never from a compressed form; a browser that holds it already is told so
+  // first.
   const identityTag = `"${known.tag}"`;
+  if (req.headers.range !== undefined && notModified(req, identityTag, known.modified)) {
+    return finish(304, { ETag: identityTag });
+  }
   const range =
     req.headers.range !== undefined && rangeStillValid(req, identityTag, known.modified)
       ? byteRange(req.headers.range, size)

@@ -109,6 +109,15 @@ describe("byte ranges of a track", () => {
     expect(got.headers["content-range"]).toBe(`bytes 7-18/${Buffer.byteLength(SCRIPT)}`);
   });
 
+  it("tells a browser that holds the file already so, before any range", async () => {
+    const first = await get("downloaded_assets/track.mp3");
+    const again = await get("downloaded_assets/track.mp3", {
+      range: "bytes=0-9",
+      "if-none-match": String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+  });
+
   it("sends the whole file when If-Range names another version", async () => {
     const got = await get("downloaded_assets/track.mp3", { range: "bytes=0-9", "if-range": '"old"' });
     expect(got.status).toBe(200);
