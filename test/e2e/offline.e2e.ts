@@ -363,6 +363,54 @@ describe("offline after the first visit", () => {
     }
   });
 
+  it("holds its downloads while the page says it is busy, and goes on once it is idle", async () => {
+    // The worker's downloads of tracks are held at the network until the page has said it is busy.
+    const held: (() => void)[] = [];
+    let hold = true;
+    const session = await openApp(browser(), {
+      serviceWorkers: "allow",
+      beforeGoto: (context) =>
+        context.route(/\.mp3$/, async (route) => {
+          if (hold && route.request().serviceWorker())
+            await new Promise<void>((resolve) => held.push(resolve));
+          await route.continue();
+        }),
+    });
+    const { page } = session;
+    const tellInstalling = (message: { type: string }) =>
+      page.evaluate(async (m) => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const worker = registration?.installing;
+        if (!worker) throw new Error("No worker is installing");
+        if (m.type !== "copy-status") {
+          worker.postMessage(m);
+          return null;
+        }
+        const channel = new MessageChannel();
+        return new Promise<CopyStatus>((resolve) => {
+          channel.port1.onmessage = (event) => resolve(event.data as CopyStatus);
+          worker.postMessage(m, [channel.port2]);
+        });
+      }, message);
+    try {
+      await expect.poll(() => held.length, WAIT).toBeGreaterThan(0);
+      await tellInstalling({ type: "user-busy" });
+      hold = false;
+      for (const release of held.splice(0)) release();
+      // What was under way ends; nothing more starts.
+      const paused = await until(
+        () => tellInstalling({ type: "copy-status" }),
+        (status) => status!.holding,
+      );
+      expect(paused!.complete).toBe(false);
+      await tellInstalling({ type: "user-idle" });
+      await offlineReady(page);
+      expect(await copyStatus(page)).toMatchObject({ complete: true, holding: false });
+    } finally {
+      await session.close();
+    }
+  });
+
   it("answers a navigation with the app only at the app's addresses", async () => {
     const session = await openApp(browser(), { serviceWorkers: "allow" });
     const { page, baseUrl } = session;

@@ -20,6 +20,8 @@ export interface CopyStatus {
   /** How many of them are stored now. */
   stored: number;
   complete: boolean;
+  /** A download waits while the page is busy. */
+  holding: boolean;
 }
 
 export type PageMessage = { type: typeof USER_BUSY } | { type: typeof USER_IDLE };

@@ -141,11 +141,12 @@ describe("the offline copy", () => {
     const { copy, net } = setUp();
     copy.gate.pageBusy(true);
     const filling = copy.fill();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect.poll(async () => (await copy.status()).holding).toBe(true);
     expect(net.fetched).toHaveLength(0);
     copy.gate.pageBusy(false);
     await filling;
     expect(net.fetched).toHaveLength(5);
+    expect((await copy.status()).holding).toBe(false);
   });
 
   it("waits for the page's own requests through the worker to be answered", async () => {

@@ -58,6 +58,11 @@ export class UserGate {
     return this.#inFlight === 0 && this.now() >= this.#busyUntil;
   }
 
+  /** True while a download waits for the user. */
+  get holding(): boolean {
+    return this.#waiters.length > 0;
+  }
+
   /** A request of a page went to the network; `ended` once it is answered. */
   requestStarted(): void {
     this.#inFlight += 1;
@@ -180,6 +185,7 @@ export class OfflineCopy {
       files: this.files,
       stored: this.#files.length - missing.length,
       complete: missing.length === 0,
+      holding: this.gate.holding,
     };
   }
 
