@@ -5,7 +5,8 @@
 // - font subsets whose unicode-range holds no character of the configuration's texts or the UI's;
 // - a PNG the build made a WebP of (the WebP is what browsers get);
 // - the install icons, which a browser fetches when it installs the app, online.
-// Each file of the copy carries its integrity, so the worker never keeps another build's file under its name.
+// Each file of the copy but the pages carries its integrity, so the worker never keeps another build's file under
+// its name.
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -205,9 +206,12 @@ export function offlineCopy() {
     const result = manifest.map((entry) => {
       if (onDemand(entry.url)) return { url: entry.url, revision: entry.revision, onDemand: true };
       const file = join(outDir, entry.url);
-      const integrity = existsSync(file)
-        ? `sha256-${createHash("sha256").update(readFileSync(file)).digest("base64")}`
-        : undefined;
+      // Pages are left unchecked: some hosts rewrite HTML on the way (a script of their own, say), which would
+      // keep the copy from ever being made.
+      const integrity =
+        existsSync(file) && !/\.html?$/.test(entry.url)
+          ? `sha256-${createHash("sha256").update(readFileSync(file)).digest("base64")}`
+          : undefined;
       return { ...entry, ...(integrity ? { integrity } : {}) };
     });
     return { manifest: result, warnings: [] };
