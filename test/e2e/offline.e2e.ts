@@ -369,12 +369,13 @@ describe("offline after the first visit", () => {
     let hold = true;
     const session = await openApp(browser(), {
       serviceWorkers: "allow",
-      beforeGoto: (context) =>
-        context.route(/\.mp3$/, async (route) => {
+      beforeGoto: async (context) => {
+        await context.route(/\.mp3$/, async (route) => {
           if (hold && route.request().serviceWorker())
             await new Promise<void>((resolve) => held.push(resolve));
           await route.continue();
-        }),
+        });
+      },
     });
     const { page } = session;
     const tellInstalling = (message: { type: string }) =>
