@@ -8,10 +8,15 @@ import { assetManifest } from "./tools/asset-manifest.mjs";
 import { browserGate } from "./tools/browser-gate.mjs";
 import { iconFonts, woff2Only } from "./tools/icon-fonts.mjs";
 import { launchScreen } from "./tools/launch-screen.mjs";
+import { offlineCopy } from "./tools/offline-copy.mjs";
+import { pictureVariants } from "./tools/picture-variants.mjs";
 
 // ---- Offline cache and install (web app manifest, service worker) ----
 /** "#RRGGBBAA" of an opaque colour as the "#RRGGBB" a manifest expects. */
 const manifestColor = (argb: string) => argbToCss(argb).slice(0, 7);
+
+/** Which files of the build the offline copy holds (read from the build's chunks and the configuration). */
+const copyPlan = offlineCopy();
 
 function offlineAndInstall(): PluginOption {
   const theme = buildAppTheme();
@@ -21,6 +26,8 @@ function offlineAndInstall(): PluginOption {
     filename: "sw.ts",
     // The app registers the worker itself (src/app/offline.ts).
     injectRegister: false,
+    // The icons are in the file list already (icons/*.png).
+    includeManifestIcons: false,
     manifestFilename: "manifest.webmanifest",
     manifest: {
       id: "./",
@@ -41,9 +48,16 @@ function offlineAndInstall(): PluginOption {
       ],
     },
     injectManifest: {
-      // The shell, every chunk, the fonts browsers load (woff2), and every asset file the asset manifest lists.
+      // Every file of the build a browser may load; copyPlan marks those this configuration never needs, which
+      // the worker keeps only once they are used.
       globPatterns: ["*.{html,json,ico}", "icons/*.png", "assets/*.{js,css,woff2}", "downloaded_assets/**/*"],
+      globIgnores: ["**/*.map"],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // Hashed names change with their content: the worker takes them from the HTTP cache as they are.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      manifestTransforms: [copyPlan.transform],
+      // The worker's own source map is not wanted: nothing serves it.
+      sourcemap: false,
     },
   });
 }
@@ -61,6 +75,9 @@ export default defineConfig({
     browserGate(),
     // Icon fonts cut to the glyphs the app draws.
     iconFonts(),
+    // WebP beside each configured PNG picture.
+    pictureVariants(),
+    copyPlan.plugin,
     // The offline cache and the web app manifest, once every file of the build is known.
     offlineAndInstall(),
   ],
@@ -79,5 +96,6 @@ export default defineConfig({
   },
   worker: {
     format: "es",
+    plugins: () => [copyPlan.workerPlugin()],
   },
 });

@@ -1,5 +1,5 @@
-import type { IconGlyphs, LaunchScreen } from "../src/app/build-facts";
+import type { CopyFacts, IconGlyphs, LaunchScreen } from "../src/app/build-facts";
 export function appFacts(
   root: string,
   mode?: string,
-): Promise<{ launchScreen: LaunchScreen; iconGlyphs: IconGlyphs }>;
+): Promise<{ launchScreen: LaunchScreen; iconGlyphs: IconGlyphs; copy: CopyFacts }>;

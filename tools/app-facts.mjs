@@ -5,7 +5,7 @@ import { loadEnv, runnerImport } from "vite";
 
 const cache = new Map();
 
-/** { launchScreen, iconGlyphs, startFailure } of the built-in configuration, read once per root and mode. */
+/** { launchScreen, iconGlyphs, copy, startFailure } of the built-in configuration, read once per root and mode. */
 export function appFacts(root, mode = "production") {
   const key = `${root}\n${mode}`;
   if (!cache.has(key)) cache.set(key, load(root, mode));
@@ -26,6 +26,7 @@ async function load(root, mode) {
   return {
     launchScreen: facts.launchScreen(built),
     iconGlyphs: facts.iconGlyphs(built),
+    copy: facts.copyFacts(built),
     startFailure: facts.startFailure,
   };
 }

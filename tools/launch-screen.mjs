@@ -79,12 +79,18 @@ function launchLook() {
           look.image === null
             ? ""
             : ` url("${look.image}") center var(--cover-picture-y, center) / cover no-repeat`;
+        // The WebP the build made of a PNG, where the browser takes it (as the app's own pictures do).
+        const webp =
+          look.image !== null && /\.png$/i.test(look.image) ? `${look.image.slice(0, -4)}.webp` : null;
+        const modern = webp
+          ? `;background-image:image-set(url("${webp}") type("image/webp"),url("${look.image}") type("image/png"))`
+          : "";
         const tags = [
           {
             tag: "style",
             // Same box (the app's centred column) and background rules as the home page's frame, so the first
             // frame lands on it exactly.
-            children: `#launch{position:fixed;inset:0;width:var(--app-width,100%);margin-inline:auto;background:${look.background}${image}}html[data-first-frame] #launch{display:none}`,
+            children: `#launch{position:fixed;inset:0;width:var(--app-width,100%);margin-inline:auto;background:${look.background}${image}${modern}}html[data-first-frame] #launch{display:none}`,
             injectTo: "head",
           },
           { tag: "div", attrs: { id: "launch", "aria-hidden": "true" }, injectTo: "body-prepend" },
@@ -92,7 +98,13 @@ function launchLook() {
         if (look.image !== null) {
           tags.unshift({
             tag: "link",
-            attrs: { rel: "preload", as: "image", href: look.image, fetchpriority: "high" },
+            attrs: {
+              rel: "preload",
+              as: "image",
+              href: webp ?? look.image,
+              ...(webp ? { type: "image/webp" } : {}),
+              fetchpriority: "high",
+            },
             injectTo: "head",
           });
         }

@@ -1,7 +1,13 @@
 // What the build reads from the app: the launch screen that index.html paints before any script runs, its start
-// failure, and the icon glyphs the shipped icon fonts must keep. Data only, so the build can load it without a browser.
+// failure, the icon glyphs the shipped icon fonts must keep, and what the offline copy holds. Data only, so the
+// build can load it without a browser.
 import { argbToCss } from "../base/color";
-import type { AppConfig } from "../core/config/records";
+import {
+  type AppConfig,
+  type AssetImage,
+  type AudioPlaylistEntry,
+  AudioSourceType,
+} from "../core/config/records";
 import type { IconData } from "../ui/icon-data";
 import { MATERIAL, MATERIAL_ICON_NAMES } from "../ui/icon-names";
 import { START_FAILED_TITLE, START_FAILURE_STYLE } from "./start-failure";
@@ -71,5 +77,49 @@ export function iconGlyphs(config: AppConfig): IconGlyphs {
     fontAwesomeSolid: sorted(solid),
     fontAwesomeRegular: sorted(regular),
     material: [...material].sort(),
+  };
+}
+
+export interface CopyFacts {
+  /** Whether a shop is configured (its code is part of the offline copy only then). */
+  hasShop: boolean;
+  /** File extensions of the configured tracks, lower case ("mp3"). */
+  trackExtensions: string[];
+  /** The configured pictures (asset paths), which the build also makes WebP variants of. */
+  pictures: string[];
+  /** Every text of the configuration, for the font subsets the copy needs. */
+  texts: string[];
+}
+
+/** What the offline copy must hold for this configuration. */
+export function copyFacts(config: AppConfig): CopyFacts {
+  const pictures = new Set<string>();
+  const texts = new Set<string>();
+  const extensions = new Set<string>();
+  const seen = new Set<object>();
+  const walk = (value: unknown) => {
+    if (typeof value === "string") {
+      texts.add(value);
+      return;
+    }
+    if (value === null || typeof value !== "object" || seen.has(value)) return;
+    seen.add(value);
+    const image = value as Partial<AssetImage>;
+    if (typeof image.assetPath === "string" && Object.keys(value).length === 1) pictures.add(image.assetPath);
+    // Read by shape: the build loads the records' module more than once, so classes are not the same.
+    const track = value as Partial<AudioPlaylistEntry>;
+    if (track.kind === AudioSourceType.assets && typeof track.location === "string" && "metadata" in track) {
+      const extension = /\.([^./]+)$/.exec(track.location)?.[1];
+      if (extension) extensions.add(extension.toLowerCase());
+    }
+    const items = value instanceof Map ? [...value.keys(), ...value.values()] : Object.values(value);
+    for (const item of items) walk(item);
+  };
+  walk(config);
+  return {
+    hasShop: config.shopifySettings !== null,
+    trackExtensions: [...extensions].sort(),
+    pictures: [...pictures].sort(),
+    texts: [...texts],
   };
 }

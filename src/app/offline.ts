@@ -26,3 +26,13 @@ export function startOfflineCache(win: Window = window): void {
     else win.addEventListener("load", start, { once: true });
   });
 }
+
+/**
+ * Says whether the page's own requests are under way (a screen loading): while they are, the offline copy starts
+ * no download.
+ */
+export function tellOfflineCopyBusy(busy: boolean): void {
+  void import("../platform/service-worker/register").then(({ browserWorkerContainer, tellOfflineCopy }) =>
+    tellOfflineCopy(browserWorkerContainer(), { type: busy ? "user-busy" : "user-idle" }),
+  );
+}

@@ -1,7 +1,8 @@
-// What the production build serves: icon fonts cut to the glyphs the app draws, woff2 alone, and source maps
-// that are built but referenced from no served file.
+// What the production build serves: icon fonts cut to the glyphs the app draws, woff2 alone, source maps that are
+// built but referenced from no served file, and WebP variants of the configured pictures.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { appFacts } from "../../tools/app-facts.mjs";
 import { openFont, subsetIconFont } from "../../tools/icon-fonts.mjs";
@@ -71,5 +72,28 @@ describe("source maps", () => {
     for (const name of [...scripts, ...files.filter((n) => n.endsWith(".css"))]) {
       expect(readFileSync(resolve(assets, name), "utf8"), name).not.toContain("sourceMappingURL");
     }
+  });
+});
+
+describe("the configured pictures", () => {
+  it("each have a WebP beside the PNG, of the same size in pixels and a fraction of the bytes", async () => {
+    const { copy } = await appFacts(root);
+    expect(copy.pictures.length).toBeGreaterThan(5);
+    let png = 0;
+    let webp = 0;
+    for (const path of copy.pictures) {
+      const original = readFileSync(resolve(root, "dist", path));
+      const variant = readFileSync(resolve(root, "dist", path.replace(/\.png$/, ".webp")));
+      const [a, b] = await Promise.all([sharp(original).metadata(), sharp(variant).metadata()]);
+      expect({ path, format: b.format, width: b.width, height: b.height }).toEqual({
+        path,
+        format: "webp",
+        width: a.width,
+        height: a.height,
+      });
+      png += original.length;
+      webp += variant.length;
+    }
+    expect(webp).toBeLessThan(png / 3);
   });
 });

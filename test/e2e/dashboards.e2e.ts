@@ -54,7 +54,8 @@ describe("dashboards", () => {
       const { page } = session;
       const images: string[] = [];
       page.on("response", (response) => {
-        if (/downloaded_assets\/.*\.png$/.test(response.url()) && response.ok()) images.push(response.url());
+        if (/downloaded_assets\/.*\.(png|webp)$/.test(response.url()) && response.ok())
+          images.push(response.url());
       });
       await openMain(session);
       const main = top(page);
@@ -91,10 +92,14 @@ describe("dashboards", () => {
       expect(texts.map(([, , image]) => image)).toEqual(
         expectedImages.map((path) => expect.stringContaining(`downloaded_assets/${path}`)),
       );
-      // The images on screen have arrived.
+      // The images on screen have arrived, as the WebP the build made of each PNG, and no PNG besides.
+      const webp = (path: string) => path.replace(/\.png$/, ".webp");
       await expect
-        .poll(() => expectedImages.slice(0, 3).every((path) => images.some((url) => url.endsWith(path))))
+        .poll(() =>
+          expectedImages.slice(0, 3).every((path) => images.some((url) => url.endsWith(webp(path)))),
+        )
         .toBe(true);
+      expect(images.filter((url) => url.endsWith(".png"))).toEqual([]);
 
       const tiles = await main.locator(".item-grid__tile").evaluateAll((list) =>
         list.map((t) => {

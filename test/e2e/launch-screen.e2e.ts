@@ -23,7 +23,8 @@ async function backgroundLook(page: Page, selector: string): Promise<Look> {
     if (style.backgroundSize !== "cover" || style.backgroundPosition !== "50% 50%") {
       throw new Error(`${sel} draws its image with ${style.backgroundSize} at ${style.backgroundPosition}`);
     }
-    const image = /url\("(.*)"\)/.exec(style.backgroundImage)![1]!;
+    // The first picture named: an image-set's WebP, which a browser that takes WebP draws.
+    const image = /url\("(.*?)"\)/.exec(style.backgroundImage)![1]!;
     const picture = new Image();
     picture.src = image;
     await picture.decode();
@@ -52,14 +53,16 @@ describe("launch screen", () => {
       expect(await page.evaluate(() => document.documentElement.dataset.firstFrame)).toBeUndefined();
       expect(await page.locator("#launch").isVisible()).toBe(true);
       launch = await backgroundLook(page, "#launch");
-      expect(launch.image).toMatch(/\/downloaded_assets\/file_1634899143394\.png$/);
+      expect(launch.image).toMatch(/\/downloaded_assets\/file_1634899143394\.webp$/);
       // Preloaded: asked for with the page, not once the app draws it.
       const fetched = await page.evaluate(() =>
         performance
           .getEntriesByType("resource")
           .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
       );
-      expect(fetched).toContainEqual(["/downloaded_assets/file_1634899143394.png", "link"]);
+      expect(fetched).toContainEqual(["/downloaded_assets/file_1634899143394.webp", "link"]);
+      // The PNG is not fetched as well.
+      expect(fetched.filter(([path]) => path!.endsWith(".png"))).toEqual([]);
     } finally {
       await blocked.close();
     }

@@ -83,6 +83,17 @@ const storedPaths = (page: Page) =>
     return paths;
   });
 
+/** The files of the active worker's copy. */
+const copyFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const channel = new MessageChannel();
+    return new Promise<string[]>((resolve) => {
+      channel.port1.onmessage = (event) => resolve((event.data as { files: string[] }).files);
+      registration.active!.postMessage({ type: "copy-status" }, [channel.port2]);
+    });
+  });
+
 async function aboutBuildMark(page: Page): Promise<string | null> {
   await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
   await expect
@@ -125,10 +136,13 @@ describe("a new build", () => {
         });
       });
 
-      // A runs on from its own files, which the server no longer has.
+      // A runs on from its own files, which the server no longer has (those of its copy).
+      const copyA = (await copyFiles(page)).map((url) => new URL(url).pathname);
+      const keptA = onlyA.filter((name) => copyA.includes(`/assets/${name}`));
+      expect(keptA.length).toBeGreaterThan(1);
       const fromA = await page.evaluate(
         (names) => Promise.all(names.map(async (name) => (await fetch(`assets/${name}`)).status)),
-        onlyA,
+        keptA,
       );
       expect(fromA.every((status) => status === 200)).toBe(true);
       expect(await aboutBuildMark(page)).toBeNull();
@@ -148,10 +162,15 @@ describe("a new build", () => {
         }),
       ).toEqual({ waiting: false, controlled: true });
 
-      // The store holds B's files and none of A's own.
+      // The store holds B's copy, its own entry and about page among it, and none of A's own files.
       const stored = await storedPaths(page);
-      const storedKinds = onlyB.filter((name) => /\.(js|css|woff2)$/.test(name));
-      expect(stored).toEqual(expect.arrayContaining(storedKinds.map((name) => `/assets/${name}`)));
+      const copyB = (await copyFiles(page)).map((url) => new URL(url).pathname);
+      expect(stored).toEqual(expect.arrayContaining(copyB));
+      const ownB = onlyB
+        .filter((name) => /^(index|about-view)-.*\.js$/.test(name))
+        .map((name) => `/assets/${name}`);
+      expect(ownB).toHaveLength(2);
+      expect(copyB).toEqual(expect.arrayContaining(ownB));
       expect(stored.filter((path) => onlyA.some((name) => path === `/assets/${name}`))).toEqual([]);
     } finally {
       await session.close();

@@ -24,7 +24,8 @@ export async function nextFrames(page: Page): Promise<void> {
 export async function launchScreenShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const launch = document.getElementById("launch");
-    const picture = /url\("(.*)"\)/.exec(launch ? getComputedStyle(launch).backgroundImage : "")?.[1];
+    // The first picture named: an image-set's WebP.
+    const picture = /url\("(.*?)"\)/.exec(launch ? getComputedStyle(launch).backgroundImage : "")?.[1];
     return !!picture && performance.getEntriesByName(picture).length > 0;
   });
 }

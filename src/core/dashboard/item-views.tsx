@@ -2,7 +2,7 @@
 // its title and subtitle. A button opens its activity through the action runner; a link card opens its link.
 
 import { alphaOf } from "../../base/color";
-import { assetUrl } from "../../platform/assets";
+import { pictureCss } from "../../platform/assets";
 import { useNavigator } from "../../platform/navigator";
 import { InkWell } from "../../ui/ink";
 import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
@@ -53,7 +53,7 @@ function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButton
           href={href}
           label={label}
           style={{
-            backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : undefined,
+            backgroundImage: image ? pictureCss(image.assetPath) : undefined,
             borderRadius: radius,
           }}
           onTap={onTap}

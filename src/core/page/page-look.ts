@@ -2,7 +2,7 @@
 // build. Kept apart from the frame's app bar, drawer and search, which the first frame does not need.
 import type { CSSProperties } from "preact";
 import { useEffect } from "preact/hooks";
-import { assetUrl } from "../../platform/assets";
+import { pictureCss } from "../../platform/assets";
 import { afterNextFrame } from "../../ui/frame";
 import type { ThemeData } from "../../ui/theme-records";
 import { css } from "../../ui/theme-scope";
@@ -19,7 +19,7 @@ export function pageBackground(theme: ThemeData, activity: ActivityConfig): CSSP
   const image = activity.backgroundImage;
   return {
     backgroundColor: css(theme.scaffoldBackgroundColor),
-    backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : undefined,
+    backgroundImage: image ? pictureCss(image.assetPath) : undefined,
     backgroundSize: "cover",
     // Centred, unless the screen's own style moves the picture up or down for a window of another shape.
     backgroundPosition: "center var(--background-y, center)",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createBrowserAssets, parseManifest } from "./browser";
+import { pictureCss } from "./index";
 
 const APP_PAGE = "<!doctype html><title>Quillon HD</title><div id=app></div>";
 const PAGE = "downloaded_assets/custompage_1/index.html";
@@ -78,5 +79,21 @@ describe("browser assets without a readable manifest", () => {
     expect(await loader.exists(PAGE)).toBe(true);
     expect(await loader.exists(MISSING)).toBe(false);
     expect(asked).toEqual(["asset-manifest.json"]);
+  });
+});
+
+describe("configured pictures", () => {
+  it("offer the WebP the build made of a PNG, with the PNG for a browser that takes no WebP", () => {
+    expect(pictureCss("downloaded_assets/a/cover.png")).toBe(
+      'image-set(url("http://localhost:3000/downloaded_assets/a/cover.webp") type("image/webp"), ' +
+        'url("http://localhost:3000/downloaded_assets/a/cover.png") type("image/png"))',
+    );
+  });
+
+  it("name another kind of picture as it is, and refuse a path outside the assets", () => {
+    expect(pictureCss("downloaded_assets/a/cover.jpg")).toBe(
+      'url("http://localhost:3000/downloaded_assets/a/cover.jpg")',
+    );
+    expect(() => pictureCss("../secret.png")).toThrow("Not an asset path: ../secret.png");
   });
 });

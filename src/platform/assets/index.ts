@@ -25,6 +25,17 @@ export function assetUrl(path: string): string {
   return new URL(path, baseUri()).toString();
 }
 
+/**
+ * A configured picture as a CSS image. The build makes a WebP beside each configured PNG (x.png -> x.webp); the
+ * browser takes that where it can, else the PNG.
+ */
+export function pictureCss(path: string): string {
+  const url = assetUrl(path);
+  if (!/\.png$/i.test(path)) return `url("${url}")`;
+  const webp = assetUrl(`${path.slice(0, -4)}.webp`);
+  return `image-set(url("${webp}") type("image/webp"), url("${url}") type("image/png"))`;
+}
+
 /** The asset path of a same-origin URL inside the asset folder, or null. */
 export function assetPathOfUrl(url: string): string | null {
   let parsed: URL;
