@@ -56,6 +56,7 @@ function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButton
           data-item-key={itemKey ?? item.key}
           href={href}
           label={label}
+          description={label ? `Opens ${label}` : undefined}
           style={{
             backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : undefined,
             borderRadius: radius,
