@@ -29,8 +29,10 @@ function offlineAndInstall(): PluginOption {
       start_url: "./",
       scope: "./",
       display: "standalone",
-      orientation: "portrait",
-      theme_color: manifestColor(theme.appBarTheme?.backgroundColor ?? theme.primaryColor),
+      // The player and the dashboards lay themselves out for a phone held either way.
+      orientation: "any",
+      // The colour the page starts in (index.html's theme-color, the launch screen), before a page sets its own.
+      theme_color: manifestColor(theme.scaffoldBackgroundColor),
       background_color: manifestColor(theme.scaffoldBackgroundColor),
       icons: [
         { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
