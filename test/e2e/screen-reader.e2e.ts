@@ -147,28 +147,36 @@ describe("the screen reader's tree", () => {
 });
 
 describe("the focus a reader's user moves", () => {
-  it("goes back to the Search button after a touch on Close search, as after Escape", async () => {
+  it("goes back to the Search button after a touch on Close search, as after Escape, never hidden on the way", async () => {
     const session = await openApp(browser());
     const { page } = session;
-    const warnings: string[] = [];
-    page.on("console", (m) => {
-      if (/aria-hidden/i.test(m.text())) warnings.push(m.text());
-    });
     try {
       await openMain(page);
-      const main = await openSearch(page);
-      await main.getByRole("textbox", { name: "Search" }).tap();
-      await page.keyboard.type("quillon");
-      await main.getByRole("button", { name: "Close search" }).tap();
-      await expect.poll(() => main.locator(".search-reveal").getAttribute("data-open")).toBe("false");
-      await expect.poll(() => focusedName(page)).toBe("Search");
-
-      await openSearch(page);
-      await main.getByRole("textbox", { name: "Search" }).tap();
-      await page.keyboard.press("Escape");
-      await expect.poll(() => main.locator(".search-reveal").getAttribute("data-open")).toBe("false");
-      await expect.poll(() => focusedName(page)).toBe("Search");
-      expect(warnings).toEqual([]);
+      for (const how of ["a touch on Close search", "Escape"]) {
+        const main = await openSearch(page);
+        await main.getByRole("textbox", { name: "Search" }).tap();
+        await page.keyboard.type("quillon");
+        // Where the focus is at the moment the box is hidden from assistive technology.
+        await page.evaluate(() => {
+          const reveal = [...document.querySelectorAll(".route")].at(-1)!.querySelector(".search-reveal")!;
+          const state = window as unknown as { __focusWhenHidden?: string };
+          delete state.__focusWhenHidden;
+          const observer = new MutationObserver(() => {
+            if (reveal.getAttribute("aria-hidden") !== "true") return;
+            state.__focusWhenHidden = reveal.contains(document.activeElement) ? "inside the box" : "outside";
+            observer.disconnect();
+          });
+          observer.observe(reveal, { attributes: true, attributeFilter: ["aria-hidden"] });
+        });
+        if (how === "Escape") await page.keyboard.press("Escape");
+        else await main.getByRole("button", { name: "Close search" }).tap();
+        await expect.poll(() => main.locator(".search-reveal").getAttribute("data-open")).toBe("false");
+        await expect.poll(() => focusedName(page), { message: how }).toBe("Search");
+        const hidden = await page.evaluate(
+          () => (window as unknown as { __focusWhenHidden?: string }).__focusWhenHidden,
+        );
+        expect({ how, hidden }).toEqual({ how, hidden: "outside" });
+      }
     } finally {
       await session.close();
     }
