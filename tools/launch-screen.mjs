@@ -66,7 +66,9 @@ function launchLook() {
       mode = config.mode;
     },
     transformIndexHtml: {
-      order: "pre",
+      // After Vite's own pass over the page: the picture is a file of the app's (public) assets, addressed
+      // relative to the page as the app addresses it, not a module for Vite to resolve.
+      order: "post",
       async handler() {
         const { launchScreen: look } = await appFacts(root, mode);
         if (!/^#[0-9a-fA-F]{3,8}$/.test(look.background))

@@ -10,6 +10,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { byteRange, contentRange } from "../src/base/byte-range.mjs";
+import { listenOnFirstFree, portsToTry } from "./serve-port.mjs";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -291,13 +292,13 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error("No build found in dist/. Run `npm run build` first.");
     process.exit(1);
   }
-  const wanted = Number(process.env.PORT ?? 4173);
-  const start = (port) =>
-    serve(root, port).catch((error) => {
-      if (error.code === "EADDRINUSE" && port !== 0) return start(0);
-      throw error;
-    });
-  const { url } = await start(wanted);
+  let url;
+  try {
+    ({ url } = await listenOnFirstFree(portsToTry(), (port) => serve(root, port)));
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
   console.log(`Quillon HD is running at ${url}`);
   console.log("Open it in a browser (a phone-sized window suits it best). Press Ctrl+C to stop.");
 }

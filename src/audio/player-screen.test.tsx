@@ -317,7 +317,7 @@ describe("set as ringtone, notification or alarm", () => {
     expect(bar.textContent).toBe("Error. Something went wrong");
     expect(bar.dataset.tone).toBe("error");
     expect(bar.style.fontWeight).toBe("400");
-    expect(bar.style.fontSize).toBe("16px");
+    expect(bar.style.fontSize).toBe("1rem");
   });
 
   it("reports a playing position outside the track list with the error snack bar and a log line", async () => {

@@ -173,13 +173,13 @@ export function PlayerBody({ state, playlistAnimation, config }: PlayerBodyProps
           <TrackTitleView />
           <SeekRow />
           <PlayerControlRow playlistAnimation={playlistAnimation} config={config} tracks={state.tracks} />
+          {/* Shown over the artwork, but reached right after its toggle from the keyboard. */}
+          <PlaylistView playlistAnimation={playlistAnimation} />
           <div class="player-bottom-row">
             <PlaybackSpeedButton />
             <SleepTimerButton />
             <div class="player-bottom-row__end" />
           </div>
-          {/* Shown over the artwork, but reached after the controls from the keyboard. */}
-          <PlaylistView playlistAnimation={playlistAnimation} />
         </div>
       );
     case TracksStatus.tracksError:

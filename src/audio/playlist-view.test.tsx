@@ -75,6 +75,30 @@ describe("seek bar", () => {
     expect(now()).toBe(4);
   });
 
+  it.each([
+    // A short track: a twentieth would be under a second, which neither the number nor the text would show.
+    ["ArrowRight", 3, 1.5, 2500, "2", "00:02 of 00:03"],
+    ["ArrowLeft", 3, 1.5, 500, "0", "00:00 of 00:03"],
+    ["PageUp", 3, 1.5, 2500, "2", "00:02 of 00:03"],
+    // A long one: a twentieth of it.
+    ["ArrowRight", 200, 10, 20000, "20", "00:20 of 03:20"],
+    ["ArrowLeft", 200, 0.4, 0, "0", "00:00 of 03:20"],
+  ])(
+    "moves by at least a second on %s (%d s track at %d s), its number and text in step",
+    (key, length, at, ms, now, text) => {
+      const seeks: Micros[] = [];
+      const duration = microsFromSeconds(length);
+      const view = render(bar(microsFromMillis(at * 1000), duration, seeks));
+      const slider = view.getByRole("slider");
+      fireEvent.keyDown(slider, { key });
+      expect(seeks).toEqual([microsFromMillis(ms)]);
+      expect([slider.getAttribute("aria-valuenow"), slider.getAttribute("aria-valuetext")]).toEqual([
+        now,
+        text,
+      ]);
+    },
+  );
+
   it("puts the thumb at its end and shows the excess without sign when the position is beyond the duration", () => {
     const view = render(bar(microsFromSeconds(7), microsFromSeconds(5), []));
     expect(view.getByRole("slider").getAttribute("aria-valuenow")).toBe("5");

@@ -104,6 +104,9 @@ export function SeekRow() {
   );
 }
 
+/** The least an arrow key moves the position: less would change neither the time text nor the spoken value. */
+const SEEK_KEY_STEP_MS = 1000;
+
 /** Whole milliseconds, halves away from zero. */
 const roundMillis = (ms: number) => Math.sign(ms) * Math.round(Math.abs(ms));
 
@@ -124,6 +127,9 @@ export function SeekBar({ duration, position, onSeekEnd }: SeekBarProps) {
   if (dragValue.current !== null && !dragging.current) dragValue.current = null;
   const remaining = timeText(duration - position);
   const elapsed = timeText(position);
+  // What is spoken follows the thumb (a key moves it before the position catches up), in whole seconds like
+  // its number.
+  const spoken = `${timeText(microsFromMillis(value))} of ${timeText(duration)}`;
   return (
     <div class="seek-bar">
       <Slider
@@ -131,8 +137,9 @@ export function SeekBar({ duration, position, onSeekEnd }: SeekBarProps) {
         min={0}
         max={max}
         label="Position"
-        valueText={`${elapsed} of ${timeText(duration)}`}
+        valueText={spoken}
         ariaUnit={1000}
+        step={Math.max(SEEK_KEY_STEP_MS, max / 20)}
         onChange={(next) => {
           dragging.current = true;
           dragValue.current = next;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { argbToCss, isOpaque, parseArgb, withOpacity } from "./color";
+import { argbToCss, composite, contrastRatio, isOpaque, parseArgb, withOpacity } from "./color";
 import { hashValue, valueEquals } from "./equality";
 import {
   AppException,
@@ -22,6 +22,23 @@ describe("colours", () => {
 
   it.each(["", "#FFF", "#GG000000", "FFB5DAEA", "#FFB5DAEA00"])("rejects %j", (text) => {
     expect(() => parseArgb(text)).toThrow(/Not an #AARRGGBB colour/);
+  });
+
+  it.each([
+    ["#FF000000", "#FFFFFFFF", 21],
+    ["#FFFFFFFF", "#FFFFFFFF", 1],
+    // The dark scheme's primary on its background: too faint for a control.
+    ["#FF161F1D", "#FF233830", 1.33],
+    ["#FFFFFFFF", "#FF233830", 12.5],
+  ])("%s against %s has a contrast of %d", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 1);
+  });
+
+  it("draws a translucent colour over an opaque one", () => {
+    expect(composite("#80FFFFFF", "#FF000000")).toBe("#FF808080");
+    expect(composite("#FF233830", "#FFFFFFFF")).toBe("#FF233830");
+    expect(composite("#00233830", "#FFFFFFFF")).toBe("#FFFFFFFF");
   });
 
   it("changes opacity and tells opaque colours", () => {

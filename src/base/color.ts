@@ -38,3 +38,27 @@ export function alphaOf(text: string): number {
 export function isOpaque(text: string): boolean {
   return alphaOf(text) === 255;
 }
+
+/** `top` drawn over the opaque `bottom`, as an opaque #AARRGGBB colour. */
+export function composite(top: string, bottom: string): string {
+  const t = parseArgb(top);
+  const b = parseArgb(bottom);
+  const k = t.a / 255;
+  const mix = (x: number, y: number) => hex2(Math.round(x * k + y * (1 - k)));
+  return `#FF${mix(t.r, b.r)}${mix(t.g, b.g)}${mix(t.b, b.b)}`;
+}
+
+function luminance(text: string): number {
+  const { r, g, b } = parseArgb(text);
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two opaque colours (1 to 21), as the accessibility guidelines measure it. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}

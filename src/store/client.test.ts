@@ -61,6 +61,29 @@ async function payloadOf(promise: Promise<unknown>) {
   return JSON.parse(errorText(error)) as { title: string | null; message: string | null };
 }
 
+/**
+ * A reply without data makes the development build of the GraphQL client say, at length, that the result lacks
+ * its field and that the cache could not read it back: what the case is about. Those complaints are kept from the
+ * test output, and nothing else may be said.
+ */
+function quietApolloComplaints() {
+  const expected = [
+    /^Missing field '(%s|\w+)' while writing result/,
+    /^The network result for query (%s|\w+) was written to the cache, but reading it back returned a partial result/,
+  ];
+  const spies = [
+    vi.spyOn(console, "error").mockImplementation(() => {}),
+    vi.spyOn(console, "warn").mockImplementation(() => {}),
+  ];
+  return {
+    expectOnlyMissingFields() {
+      const said = spies.flatMap((spy) => spy.mock.calls.map((call) => String(call[0])));
+      expect(said.filter((text) => !expected.some((known) => known.test(text)))).toEqual([]);
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
+
 describe("the storefront client", () => {
   it("sends the query to the shop's API path with the access token as the only header of its own", async () => {
     const products = await repository().getProducts([JACKET]);
@@ -181,7 +204,9 @@ describe("getProducts failures", () => {
     ],
   ])("%s", async (_name, arrange, id, expected) => {
     arrange(shop);
+    const complaints = quietApolloComplaints();
     expect(await payloadOf(repository().getProducts([id]))).toEqual(expected);
+    complaints.expectOnlyMissingFields();
   });
 
   it("writes the payload's keys in the order title, message", async () => {
@@ -299,10 +324,12 @@ describe("getRecommendations", () => {
     ],
   ])("reports %s", async (_name, arrange, text) => {
     arrange(shop);
+    const complaints = quietApolloComplaints();
     const error = await repository()
       .getRecommendations(JACKET)
       .catch((e: unknown) => e);
     expect(errorText(error)).toBe(text);
+    complaints.expectOnlyMissingFields();
   });
 });
 

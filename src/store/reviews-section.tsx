@@ -1,7 +1,7 @@
 // The product page's reviews: nothing at all unless the shop names a reviews service; then the loader's state.
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
-import { textStyleCss, useTheme } from "../ui/theme-scope";
+import { textLength, textStyleCss, useTheme } from "../ui/theme-scope";
 import { useStoreScope } from "./hooks";
 import { useNotifier } from "./notifier";
 import { StateLoadingProductsReviews } from "./reviews";
@@ -45,7 +45,7 @@ function ProductReviewsList({ productId }: { productId: string }) {
   return (
     <section class="product-reviews" aria-label="Reviews">
       <div class="product-reviews__header">
-        <h2 class="product-reviews__title" style={{ fontSize: `${size}px` }}>
+        <h2 class="product-reviews__title" style={{ fontSize: textLength(size) }}>
           Reviews ({page?.count ?? 0})
         </h2>
         <button

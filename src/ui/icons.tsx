@@ -62,7 +62,8 @@ export function Icon({ icon, size, color, class: extraClass, label }: IconProps)
   if (label) {
     return (
       <span class={className} style={style} role="img" aria-label={label}>
-        {glyph.text}
+        {/* The ligature's name is how the font draws the picture, not what it shows. */}
+        <span aria-hidden="true">{glyph.text}</span>
       </span>
     );
   }

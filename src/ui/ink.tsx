@@ -1,6 +1,7 @@
 // Ink: a tappable surface whose ripple spreads from the touch point over whatever the surface paints (its
 // background image included).
 import type { ComponentChildren, CSSProperties } from "preact";
+import { useId } from "preact/hooks";
 import { clock } from "../base/clock";
 import "./ink.css";
 
@@ -25,12 +26,35 @@ export interface InkWellProps {
   style?: CSSProperties;
   class?: string;
   label?: string;
+  /** What a press does, for assistive technology, where the surface's own content does not say it. */
+  description?: string;
   /** Makes the surface a link to this address; `onTap` still decides what a press does. */
   href?: string;
   [data: `data-${string}`]: string | undefined;
 }
 
-export function InkWell({ onTap, children, style, class: extra, label, href, ...rest }: InkWellProps) {
+export function InkWell({
+  onTap,
+  children,
+  style,
+  class: extra,
+  label,
+  description,
+  href,
+  ...rest
+}: InkWellProps) {
+  const id = useId();
+  const describedBy = description === undefined ? undefined : `${id}-does`;
+  const content = (
+    <>
+      {children}
+      {description !== undefined && (
+        <span id={describedBy} class="visually-hidden">
+          {description}
+        </span>
+      )}
+    </>
+  );
   if (href !== undefined) {
     return (
       <a
@@ -39,6 +63,7 @@ export function InkWell({ onTap, children, style, class: extra, label, href, ...
         class={`ink${extra ? ` ${extra}` : ""}`}
         style={style}
         aria-label={label}
+        aria-describedby={describedBy}
         onPointerDown={ripple}
         onClick={(event) => {
           // The app opens outside links itself; the browser must not follow it in the app's tab.
@@ -46,7 +71,7 @@ export function InkWell({ onTap, children, style, class: extra, label, href, ...
           onTap();
         }}
       >
-        {children}
+        {content}
       </a>
     );
   }
@@ -57,10 +82,11 @@ export function InkWell({ onTap, children, style, class: extra, label, href, ...
       class={`ink${extra ? ` ${extra}` : ""}`}
       style={style}
       aria-label={label}
+      aria-describedby={describedBy}
       onPointerDown={ripple}
       onClick={() => onTap()}
     >
-      {children}
+      {content}
     </button>
   );
 }

@@ -25,7 +25,10 @@ export interface SliderProps {
   label?: string;
   /** Spoken value, for example a time text. */
   valueText?: string;
-  /** Values per unit that assistive technology reports in whole numbers (1000 for milliseconds as seconds). */
+  /**
+   * Values per unit that assistive technology reports in whole numbers (1000 for milliseconds as seconds),
+   * counted as a clock counts: whole units reached, so the number keeps step with a time text.
+   */
   ariaUnit?: number;
   class?: string;
 }
@@ -153,10 +156,10 @@ export function Slider(props: SliderProps) {
         next = rtl ? value + step : value - step;
         break;
       case "PageUp":
-        next = value + range / 10;
+        next = value + Math.max(step, range / 10);
         break;
       case "PageDown":
-        next = value - range / 10;
+        next = value - Math.max(step, range / 10);
         break;
       case "Home":
         next = min;
@@ -182,9 +185,9 @@ export function Slider(props: SliderProps) {
       role="slider"
       tabIndex={disabled ? -1 : 0}
       aria-label={label}
-      aria-valuemin={Math.round(min / unit)}
-      aria-valuemax={Math.round(Math.max(min, max) / unit)}
-      aria-valuenow={Math.round(Math.min(Math.max(min, max), Math.max(min, value)) / unit)}
+      aria-valuemin={Math.floor(min / unit)}
+      aria-valuemax={Math.floor(Math.max(min, max) / unit)}
+      aria-valuenow={Math.floor(Math.min(Math.max(min, max), Math.max(min, value)) / unit)}
       aria-valuetext={valueText}
       aria-disabled={disabled ? "true" : undefined}
       aria-orientation="horizontal"

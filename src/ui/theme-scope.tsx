@@ -16,15 +16,23 @@ export function css(color: string | undefined): string | undefined {
   return color === undefined ? undefined : argbToCss(color);
 }
 
+/**
+ * A length of text in the theme's logical pixels, as `rem`: at the browser's default 16 px it is that many CSS
+ * pixels, and it grows with the reader's text-size setting as the phone's logical pixels do.
+ */
+export function textLength(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** A text style as inline CSS. */
 export function textStyleCss(style: TextStyle | null | undefined): CSSProperties {
   if (!style) return {};
   const out: CSSProperties = {};
   if (style.fontFamily) out.fontFamily = `"${style.fontFamily}", Roboto, sans-serif`;
-  if (style.fontSize !== undefined) out.fontSize = `${style.fontSize}px`;
+  if (style.fontSize !== undefined) out.fontSize = textLength(style.fontSize);
   if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
   if (style.color) out.color = argbToCss(style.color);
-  if (style.letterSpacing !== undefined) out.letterSpacing = `${style.letterSpacing}px`;
+  if (style.letterSpacing !== undefined) out.letterSpacing = textLength(style.letterSpacing);
   return out;
 }
 

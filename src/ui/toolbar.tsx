@@ -25,6 +25,8 @@ export interface ToolbarProps {
   /** CSS custom properties (icon colour and size) for the row. */
   vars?: Record<string, string>;
   class?: string;
+  /** Covered by something drawn over it (an open search box): out of reach and unread until uncovered. */
+  covered?: boolean;
 }
 
 /** A Material shadow for an elevation, close enough for the few values the app uses. */
@@ -44,7 +46,12 @@ export function Toolbar(props: ToolbarProps) {
     ...props.vars,
   };
   return (
-    <header class={`toolbar${props.class ? ` ${props.class}` : ""}`} style={style as CSSProperties}>
+    <header
+      class={`toolbar${props.class ? ` ${props.class}` : ""}`}
+      style={style as CSSProperties}
+      inert={props.covered}
+      aria-hidden={props.covered ? "true" : undefined}
+    >
       <div class="toolbar__row" style={{ height: `${height}px`, opacity: props.opacity ?? 1 }}>
         {props.leading !== undefined && props.leading !== null && (
           <div class="toolbar__leading">{props.leading}</div>

@@ -83,6 +83,11 @@ export interface OpenOptions {
   device?: { width: number; height: number; touch: boolean };
   /** Another server of the build than the shared one, for a test that shapes its answers itself. */
   baseUrl?: string;
+  /**
+   * The browser's default font size in CSS pixels (16 unless set), as a phone's text-size setting hands it to a
+   * page: Chromium's own preference, set over CDP (`Page.setFontSizes`) before the app is opened.
+   */
+  fontSize?: number;
 }
 
 const PING_PATH = /\/v3\/ping\//;
@@ -140,6 +145,12 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   await options.beforeGoto?.(context);
   const page = await context.newPage();
+  if (options.fontSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", {
+      fontSizes: { standard: options.fontSize, fixed: Math.round((options.fontSize * 13) / 16) },
+    });
+  }
   if (switchOff) {
     // The app prints each ping reply once it has read it.
     page.on("console", (message) => {

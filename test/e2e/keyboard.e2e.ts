@@ -165,11 +165,11 @@ describe("keyboard alone", () => {
         .toMatch(/^Cancel sleep timer, \d+ (minute|second)/);
       await expectUsableFocus(page, "sleep timer after the sheet");
 
-      // The playlist: opened from its toggle, its tiles come after the controls, Escape closes it.
+      // The playlist: opened from its toggle, its tiles come right after it, Escape closes it.
       await pressUntil(page, "Shift+Tab", named(/^Playlist$/));
       await page.keyboard.press("Enter");
       await settled(page);
-      const tile = await pressUntil(page, "Tab", named(/^Quillon 1 - Corvanth$/));
+      const tile = await pressUntil(page, "Tab", named(/^Quillon 1 - Corvanth$/), 1);
       expect(tile.route).toBe(PLAYER);
       await expectUsableFocus(page, "first playlist tile");
       await page.keyboard.press("Escape");

@@ -614,9 +614,9 @@ describe("offline after the first visit", () => {
         name: "Quillon HD",
         short_name: "Quillon",
         display: "standalone",
-        orientation: "portrait",
+        orientation: "any",
         start_url: "./",
-        theme_color: "#161F1D",
+        theme_color: "#233830",
         background_color: "#233830",
       });
       const icons = manifest.body.icons as { src: string; sizes: string; purpose: string }[];

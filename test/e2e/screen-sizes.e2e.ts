@@ -6,6 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER } from "./app-names";
 import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { type Box, controlFaults } from "./reach";
 import { holdScripts, launchScreenShown } from "./waits";
 
 const browser = useBrowser();
@@ -29,13 +30,6 @@ const SIZES = [
 ] as const;
 
 type Size = (typeof SIZES)[number];
-
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 const press = (size: Size, target: Locator) => (size.touch ? target.tap() : target.click());
 
@@ -85,52 +79,6 @@ async function expectInside(target: Locator, box: Box, what: string) {
       b.right <= box.right + 0.5 &&
       b.bottom <= box.bottom + 0.5,
   );
-}
-
-/**
- * Every control of the route that a user can see: off screen, out of the column or under the banner is a fault.
- * A control inside a scrolling list is judged by the list's own box (the list scrolls it into view).
- */
-async function controlFaults(route: Locator, column: Box): Promise<string[]> {
-  return route.evaluate((root, col) => {
-    const faults: string[] = [];
-    const slot = root.querySelector("[data-banner-slot]");
-    const bannerRect = slot?.getBoundingClientRect();
-    const bannerTop = bannerRect && bannerRect.height > 0 ? bannerRect.top : Number.POSITIVE_INFINITY;
-    const scrollerOf = (e: Element): Element | null => {
-      for (let p = e.parentElement; p && p !== root; p = p.parentElement) {
-        const overflow = getComputedStyle(p).overflowY;
-        if ((overflow === "auto" || overflow === "scroll") && p.scrollHeight > p.clientHeight) return p;
-      }
-      return null;
-    };
-    const controls = root.querySelectorAll(
-      'button, a[href], input, [role="button"], [role="slider"], [role="link"], [tabindex="0"]',
-    );
-    for (const control of controls) {
-      if (slot?.contains(control)) continue;
-      const own = control.getBoundingClientRect();
-      if (own.width === 0 || own.height === 0) continue;
-      if (!control.checkVisibility({ visibilityProperty: true })) continue;
-      const judged = scrollerOf(control)?.getBoundingClientRect() ?? own;
-      const name =
-        control.getAttribute("aria-label") ||
-        control.textContent?.trim() ||
-        control.getAttribute("data-item-key");
-      const at = `${name} (${Math.round(judged.left)},${Math.round(judged.top)})–(${Math.round(judged.right)},${Math.round(judged.bottom)})`;
-      if (
-        judged.left < -0.5 ||
-        judged.top < -0.5 ||
-        judged.right > innerWidth + 0.5 ||
-        judged.bottom > innerHeight + 0.5
-      )
-        faults.push(`off screen: ${at}`);
-      if (judged.left < col.left - 0.5 || judged.right > col.right + 0.5)
-        faults.push(`out of the column: ${at}`);
-      if (judged.bottom > bannerTop + 0.5) faults.push(`under the banner: ${at}`);
-    }
-    return faults;
-  }, column);
 }
 
 interface DrawnPicture {
@@ -264,7 +212,7 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
         expect(await control.isVisible(), String(name)).toBe(true);
       }
       expect(await player.getByRole("slider").isVisible()).toBe(true);
-      expect(await controlFaults(player, column)).toEqual([]);
+      expect(await controlFaults(player, column, false)).toEqual([]);
       const scrolled = await player.evaluate(
         (root) =>
           [root, ...root.querySelectorAll("*")]

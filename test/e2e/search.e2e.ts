@@ -117,6 +117,42 @@ describe("search on the main dashboard", () => {
     }
   });
 
+  it("draws the field's icons so that they stand out, and nothing beside the typed query", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      const { dashboard, field } = await searchFor(page, "quillon");
+      await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
+      await settled(page);
+      await page.screenshot({
+        path: "test-results/search-field.png",
+        clip: { x: 0, y: 0, width: 390, height: 64 },
+      });
+      const contrasts = await dashboard.locator(".search-field").evaluate((box) => {
+        const rgb = (text: string) => text.match(/[\d.]+/g)!.map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const lin = (c: number) =>
+            c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+        };
+        const field = luminance(rgb(getComputedStyle(box).backgroundColor));
+        return [...box.querySelectorAll("button")].map((button) => {
+          const icon = luminance(rgb(getComputedStyle(button.querySelector(".icon")!).color));
+          const ratio = (Math.max(icon, field) + 0.05) / (Math.min(icon, field) + 0.05);
+          return `${button.getAttribute("aria-label")} ${ratio >= 3 ? "stands out" : `at ${ratio.toFixed(2)}:1`}`;
+        });
+      });
+      expect(contrasts).toEqual(["Close search stands out", "Search stands out"]);
+      // The focused field draws no ring: the caret shows the focus, and a ring would show as two bars at its ends.
+      expect(await field.evaluate((e) => e === document.activeElement)).toBe(true);
+      expect(
+        await field.evaluate((e) => `${getComputedStyle(e).boxShadow} ${getComputedStyle(e).outlineStyle}`),
+      ).toBe("none none");
+    } finally {
+      await session.close();
+    }
+  });
+
   describe("the header over the grid and the results, one two-part scroll view", () => {
     /** Records the header's top edge on every frame until `stop` is called. */
     async function watchHeader(page: Page) {

@@ -11,13 +11,13 @@ const STYLE = `
     background: #233830;
     color: #ffffff;
     font-family: Roboto, "Segoe UI", Helvetica, Arial, sans-serif;
-    font-size: 16px;
+    font-size: 1rem;
     line-height: 1.55;
     overflow-wrap: break-word;
   }
   main { max-width: 640px; margin: 0 auto; }
-  h1 { font-size: 26px; line-height: 1.25; margin: 8px 0 4px; }
-  h2 { font-size: 19px; line-height: 1.3; margin: 28px 0 6px; color: #b8f0c0; }
+  h1 { font-size: 1.625rem; line-height: 1.25; margin: 8px 0 4px; }
+  h2 { font-size: 1.1875rem; line-height: 1.3; margin: 28px 0 6px; color: #b8f0c0; }
   p, ul { margin: 0 0 12px; }
   ul { padding-left: 22px; }
   li { margin-bottom: 6px; }
@@ -35,17 +35,17 @@ const STYLE = `
     text-decoration: none;
     color: #ffffff;
   }
-  .note { margin-top: 32px; font-size: 14px; color: #b9c9c1; }
+  .note { margin-top: 32px; font-size: 0.875rem; color: #b9c9c1; }
   .center { text-align: center; padding-top: 18vh; }
   .badge {
     display: inline-block;
-    width: 64px;
-    height: 64px;
-    line-height: 64px;
+    width: 4rem;
+    height: 4rem;
+    line-height: 4rem;
     border-radius: 50%;
     background: #161f1d;
     border: 2px solid #35be40;
-    font-size: 30px;
+    font-size: 1.875rem;
     font-weight: 700;
     margin-bottom: 12px;
   }

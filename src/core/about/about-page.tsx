@@ -39,9 +39,10 @@ function AboutBody({ activity }: { activity: AboutConfig }) {
       {gap(32)}
       {versionLine(config, text)}
       {gap(24)}
-      <h1 class="about-body__name" style={{ ...textStyleCss(text.headlineMedium), color: onBackground }}>
+      {/* The bar's title is the page's one first-level heading; the app's name heads what follows. */}
+      <h2 class="about-body__name" style={{ ...textStyleCss(text.headlineMedium), color: onBackground }}>
         {config.displayName}
-      </h1>
+      </h2>
       {gap(4)}
       <p class="about-body__publisher" style={textStyleCss(text.headlineSmall)}>
         {activity.publisherName}

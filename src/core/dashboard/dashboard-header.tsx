@@ -8,6 +8,7 @@ import { useTheme } from "../../ui/theme-scope";
 import { TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
 import type { PageMenuEntry } from "../config/records";
 import { ActionRow, toolbarLook, useLeadingButton } from "../page/app-bar";
+import { useSearchBoxOpen } from "../search/scope";
 import { SearchBox } from "../search/views";
 import { headerExtents, headerToolbarElevation, toolbarOpacity } from "./layout";
 import "./dashboard-header.css";
@@ -65,6 +66,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         leading={leading}
         title={props.title}
         actions={<ActionRow entries={props.actions} />}
+        covered={useSearchBoxOpen()}
       />
       <div class="dashboard-header__search" style={{ top: STATUS_BAR_INSET, height: `${TOOLBAR_HEIGHT}px` }}>
         <SearchBox onSearch={props.onSearch} height={TOOLBAR_HEIGHT} />

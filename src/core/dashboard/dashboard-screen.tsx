@@ -32,6 +32,7 @@ import { DashboardHeader } from "./dashboard-header";
 import { HeaderOverlapContext } from "./header-overlap";
 import { ItemGrid, PlainItemGrid } from "./item-grid";
 import { headerExtents, nestedScroll } from "./layout";
+import { PlainHeading } from "./plain-dashboard";
 import "../page/page-frame.css";
 import "./dashboard-screen.css";
 
@@ -84,6 +85,7 @@ function DashboardBody({ activity, theme }: DashboardBodyProps) {
   if (!activity.fullLayout) {
     return (
       <main class="dashboard-body">
+        <PlainHeading name={config.displayName} />
         <PlainItemGrid items={items} links={activity.itemLinks} />
       </main>
     );

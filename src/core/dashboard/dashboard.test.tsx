@@ -315,11 +315,11 @@ describe("items", () => {
     const view = mountDashboard(main, built as never);
     const title = view.container.querySelector<HTMLElement>(".item-card__title")!;
     expect(title.style.fontFamily).toContain("Open Sans");
-    expect(title.style.fontSize).toBe("25px");
+    expect(title.style.fontSize).toBe("calc(1.5625rem * var(--text-fit, 1))");
     const { main: plain, config } = dashboardConfig();
     view.unmount();
     const fallback = mountDashboard(plain, config).container.querySelector<HTMLElement>(".item-card__title")!;
-    expect(fallback.style.fontSize).toBe("20px");
+    expect(fallback.style.fontSize).toBe("calc(1.25rem * var(--text-fit, 1))");
   });
 });
 

@@ -1,10 +1,12 @@
 // The card that every dashboard item shows: its colour, outline and image, and at the bottom a text block with
 // its title and subtitle. A button opens its activity through the action runner; a link card opens its link.
 
+import { useRef } from "preact/hooks";
 import { alphaOf } from "../../base/color";
 import { pictureCss } from "../../platform/assets";
 import { useNavigator } from "../../platform/navigator";
 import { InkWell } from "../../ui/ink";
+import { fittedFont, useTextFit } from "../../ui/text-fit";
 import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { ActionRunner } from "../action-runner";
 import { DashboardButton, type ItemButton, LinkCard, type ScreenItem } from "../config/records";
@@ -41,6 +43,8 @@ function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButton
   // A card whose text is invisible (a full-screen cover) is named for what it opens instead.
   const hiddenText = unreadable(titleStyle) && (item.subtitle === "" || unreadable(subtitleStyle));
   const label = hiddenText && fallbackName ? fallbackName : undefined;
+  const text = useRef<HTMLSpanElement>(null);
+  useTextFit(text);
   return (
     <div class="item-card" style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}>
       <div
@@ -52,6 +56,7 @@ function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButton
           data-item-key={itemKey ?? item.key}
           href={href}
           label={label}
+          description={label ? `Opens ${label}` : undefined}
           style={{
             backgroundImage: image ? pictureCss(image.assetPath) : undefined,
             borderRadius: radius,
@@ -59,14 +64,15 @@ function ItemButtonView({ item, onTap, itemKey, href, fallbackName }: ItemButton
           onTap={onTap}
         >
           <span
+            ref={text}
             class="item-card__text"
             style={{ backgroundColor: css(item.overlayColor) }}
             aria-hidden={label ? "true" : undefined}
           >
-            <span class="item-card__title" style={textStyleCss(titleStyle)}>
+            <span class="item-card__title" style={fittedFont(textStyleCss(titleStyle))}>
               {item.title}
             </span>
-            <span class="item-card__subtitle" style={textStyleCss(subtitleStyle)}>
+            <span class="item-card__subtitle" style={fittedFont(textStyleCss(subtitleStyle))}>
               {item.subtitle}
             </span>
           </span>

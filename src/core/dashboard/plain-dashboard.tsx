@@ -15,6 +15,11 @@ export function isPlainDashboard(activity: DashboardConfig): boolean {
   return !activity.fullLayout && activity.navigationMode !== "drawer";
 }
 
+/** A dashboard without a bar has no title on screen: its heading, for assistive technology, is the app's name. */
+export function PlainHeading({ name }: { name: string }) {
+  return <h1 class="visually-hidden">{name}</h1>;
+}
+
 export function PlainDashboardScreen({ activity }: { activity: DashboardConfig }) {
   useReservedFeatureCheck();
   const config = useAppConfig();
@@ -28,9 +33,10 @@ export function PlainDashboardScreen({ activity }: { activity: DashboardConfig }
         style={{ ...themeVariables(theme), ...pageBackground(theme, activity) }}
       >
         {/* Without a drawer the page scaffold adds nothing, so the grid stands alone. */}
-        <div class="dashboard-body">
+        <main class="dashboard-body">
+          <PlainHeading name={config.displayName} />
           <PlainItemGrid items={activity.resolveItems(config)} links={activity.itemLinks} />
-        </div>
+        </main>
         <div class="page-bottom-bar">{buildBannerSlot(activity)}</div>
       </div>
     </ThemeScope>

@@ -9,7 +9,7 @@ import { showMenu } from "../../ui/popup-menu";
 import { STATUS_BAR_INSET, useStatusBarInset } from "../../ui/status-bar";
 import { css, ThemeScope, themeVariables, useTheme } from "../../ui/theme-scope";
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT, Toolbar } from "../../ui/toolbar";
-import { useOwned } from "../../ui/use-holder";
+import { useHolderState, useOwned } from "../../ui/use-holder";
 import type { ActivityConfig, PageMenuEntry } from "../config/records";
 import { SearchType } from "../config/records";
 import { SearchBarControllerContext, useSearchBarController } from "../search/scope";
@@ -165,6 +165,7 @@ export interface PageAppBarProps {
 
 export function PageAppBar(props: PageAppBarProps) {
   const controller = useOwned(() => new SearchBarController());
+  const searchOpen = useHolderState(controller).open;
   const theme = useTheme();
   const inset = useStatusBarInset();
   const look = toolbarLook(theme);
@@ -181,6 +182,7 @@ export function PageAppBar(props: PageAppBarProps) {
           leading={leading}
           title={props.title}
           actions={<ActionRow entries={props.entries} />}
+          covered={searchOpen}
         />
         <div class="page-app-bar__search" style={{ top: STATUS_BAR_INSET }}>
           <SearchBox onSearch={props.onSearch} height={TOOLBAR_HEIGHT + inset} />

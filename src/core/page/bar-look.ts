@@ -17,10 +17,15 @@ export function pageBarElevation(theme: ThemeData): number | null {
   return isOpaque(appBarColor(theme)) ? null : 0;
 }
 
+/** The colour of the bar's icons: the app-bar theme's, else the theme's on-surface colour. */
+export function barIconColor(theme: ThemeData): string {
+  return theme.appBarTheme?.iconTheme.color ?? theme.colorScheme.onSurface;
+}
+
 /** The colours, icon size and title style a bar takes from the page theme. */
 export function toolbarLook(theme: ThemeData) {
   const bar = theme.appBarTheme;
-  const icons = bar?.iconTheme ?? { color: theme.colorScheme.onSurface, opacity: 1, size: 24 };
+  const icons = bar?.iconTheme ?? { color: barIconColor(theme), opacity: 1, size: 24 };
   return {
     background: css(appBarColor(theme))!,
     titleStyle: textStyleCss(bar?.titleTextStyle ?? theme.primaryTextTheme.titleLarge),

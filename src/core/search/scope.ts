@@ -2,6 +2,7 @@
 // the dashboard screen) and the search box's controller (made by the bar, or by the dashboard for all of it).
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import { useHolderState } from "../../ui/use-holder";
 import type { SearchBarController } from "./search-bar";
 import type { SearchIndex } from "./search-index";
 import type { SearchResults } from "./search-results";
@@ -26,4 +27,9 @@ export function useSearchBarController(): SearchBarController {
   const controller = useContext(SearchBarControllerContext);
   if (!controller) throw new Error("No SearchBarController above this view");
   return controller;
+}
+
+/** Whether the search box of this bar (or dashboard) is open, for what it covers. */
+export function useSearchBoxOpen(): boolean {
+  return useHolderState(useSearchBarController()).open;
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { testServices } from "../../../test/fakes/services";
 import { common, customPage, entry, fixtureConfig } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
+import { activityTheme, buildAppTheme } from "../../app-config/app-theme";
 import { useNavigator } from "../../platform/navigator";
 import { ActionRunner } from "../action-runner";
 import { type ActivityConfig, type AppConfig, SearchType, ShopifyProductConfig } from "../config/records";
@@ -13,7 +14,14 @@ import { SearchResultsContext, useSearchResults } from "./scope";
 import { SearchBarController } from "./search-bar";
 import { SearchHit, SearchIndex } from "./search-index";
 import { SearchResults, SearchResultsState } from "./search-results";
-import { NO_MATCHES_TEXT, SEARCH_FAILED_TEXT, SearchHitTile, SearchPage, tileTitle } from "./views";
+import {
+  NO_MATCHES_TEXT,
+  SEARCH_FAILED_TEXT,
+  SearchHitTile,
+  SearchPage,
+  searchIconColor,
+  tileTitle,
+} from "./views";
 
 beforeEach(() => ActionRunner.install(new ActionRunner()));
 
@@ -313,5 +321,33 @@ describe("page search wiring", () => {
     });
     await act(() => results!.runSearch("storm", config));
     expect(results!.state.hits.map((hit) => hit.activity.route)).toEqual(["/custompage_2_rain"]);
+  });
+});
+
+describe("the search field's icons", () => {
+  const app = activityTheme(buildAppTheme(), "#FF233830");
+  const scheme = (primary: string, background: string, icons: string | null, text = "#FFFFFFFF") => ({
+    ...app,
+    primaryColor: primary,
+    backgroundColor: background,
+    colorScheme: { ...app.colorScheme, onSurface: text, onBackground: text },
+    appBarTheme:
+      icons === null ? null : { ...app.appBarTheme!, iconTheme: { color: icons, opacity: 1, size: 24 } },
+  });
+
+  it.each([
+    // The app's dark scheme: its primary is its surface, nearly the field's colour; the bar's white stands out.
+    ["dark primary on the dark field", scheme("#FF161F1D", "#FF233830", "#FFFFFFFF"), "#FFFFFFFF"],
+    ["a primary that stands out keeps it", scheme("#FFFFC107", "#FF233830", "#FFFFFFFF"), "#FFFFC107"],
+    ["a bar without its own icon colour", scheme("#FF161F1D", "#FF233830", null, "#FFEEEEEE"), "#FFEEEEEE"],
+    ["a bar icon as faint as the primary", scheme("#FF161F1D", "#FF233830", "#FF2A4038"), "#FFFFFFFF"],
+    // Nothing reaches 3:1: the one that stands out most.
+    [
+      "a field as grey as every icon",
+      scheme("#FF777777", "#FF808080", "#FF606060", "#FF999999"),
+      "#FF606060",
+    ],
+  ])("%s", (_, theme, colour) => {
+    expect(searchIconColor(theme)).toBe(colour);
   });
 });

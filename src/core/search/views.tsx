@@ -1,15 +1,17 @@
 // The search box over a page's top bar and the results page that replaces its content while a search shows.
 import type { ComponentChildren, RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { withOpacity } from "../../base/color";
+import { composite, contrastRatio, withOpacity } from "../../base/color";
 import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
+import type { ThemeData } from "../../ui/theme-records";
 import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { useHolderState } from "../../ui/use-holder";
 import { ActionRunner } from "../action-runner";
 import { ShopifyProductConfig } from "../config/records";
 import { OverlapInjector } from "../dashboard/header-overlap";
+import { barIconColor } from "../page/bar-look";
 import { useServices } from "../services";
 import { pushProductPage } from "./product-hit";
 import { useSearchBarController, useSearchResults } from "./scope";
@@ -59,25 +61,37 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
     element as RefObject<Element>,
   );
   useOpenerFocus(state.open, element);
-  // The results belong to the box: Escape on a hit closes the search as it does in the field.
+  // A box that closes with the focus inside lets go of it first, so nothing focused is hidden; the focus then
+  // goes back as the box closes (useOpenerFocus), whether a key or a tap closed it.
+  useEffect(
+    () =>
+      controller.listen((next) => {
+        const now = document.activeElement;
+        if (!next.open && now instanceof HTMLElement && element.current?.contains(now)) now.blur();
+      }),
+    [controller],
+  );
+  // Escape closes an open box wherever the focus is on its page (a hit, the content, or nothing at all), unless
+  // something on the page used the key for itself.
   useEffect(() => {
-    const page = element.current?.closest<HTMLElement>(".route");
-    if (!page) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || !shownOpen.current) return;
-      if (!(event.target instanceof Element) || !event.target.closest(".search-page")) return;
+      if (event.key !== "Escape" || !shownOpen.current || event.defaultPrevented) return;
+      const page = element.current?.closest<HTMLElement>(".route");
+      if (!page || page.closest("[inert]")) return;
+      const target = event.target;
+      if (target !== document.body && !(target instanceof Node && page.contains(target))) return;
       event.stopPropagation();
       controller.add("CloseSearch");
     };
-    page.addEventListener("keydown", onKeyDown);
-    return () => page.removeEventListener("keydown", onKeyDown);
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
   }, [controller]);
   const theme = useTheme();
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the search element's support is too new for the phones served
+    // Only an open box is a search landmark (the search element's support is too new for the phones served).
     <div
       class="search-box"
-      role="search"
+      role={state.open ? "search" : undefined}
       ref={element}
       onKeyDown={(event) => {
         if (event.key !== "Escape" || !shownOpen.current) return;
@@ -105,6 +119,13 @@ export function SearchBox({ onSearch, height }: SearchBoxProps) {
 function useOpenerFocus(open: boolean, box: RefObject<HTMLElement | null>) {
   const opener = useRef<HTMLElement | null>(null);
   const isOpen = useRef(open);
+  // Read while the opening renders: once it is drawn, the bar behind the box is inert and has dropped the focus.
+  const byKeyboard = useRef(false);
+  if (open && !isOpen.current) {
+    const now = document.activeElement;
+    byKeyboard.current =
+      now instanceof HTMLElement && now.matches(":focus-visible") && !box.current?.contains(now);
+  }
   useEffect(() => {
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
@@ -119,11 +140,8 @@ function useOpenerFocus(open: boolean, box: RefObject<HTMLElement | null>) {
     const opened = !isOpen.current && open;
     const closed = isOpen.current && !open;
     isOpen.current = open;
-    if (opened) {
-      const now = document.activeElement;
-      if (now instanceof HTMLElement && now.matches(":focus-visible") && !box.current?.contains(now)) {
-        box.current?.querySelector<HTMLInputElement>("input")?.focus({ preventScroll: true });
-      }
+    if (opened && byKeyboard.current) {
+      box.current?.querySelector<HTMLInputElement>("input")?.focus({ preventScroll: true });
     }
     if (!closed) return;
     const now = document.activeElement;
@@ -132,6 +150,24 @@ function useOpenerFocus(open: boolean, box: RefObject<HTMLElement | null>) {
     const back = opener.current;
     if (lost && back?.isConnected && !back.closest("[inert]")) back.focus();
   }, [open, box]);
+}
+
+/** What a control needs to stand out from what lies around it. */
+const CONTROL_CONTRAST = 3;
+
+/**
+ * The field's icons: the theme's primary colour where it stands out from the field, else the bar's icon colour
+ * (as the bar's other icons), else whichever of the bar's and the text's colours stands out more.
+ */
+export function searchIconColor(theme: ThemeData): string {
+  // The field lies on the box's white.
+  const field = composite(theme.backgroundColor, "#FFFFFFFF");
+  const contrast = (colour: string) => contrastRatio(composite(colour, field), field);
+  const candidates = [theme.primaryColor, barIconColor(theme), theme.colorScheme.onBackground];
+  return (
+    candidates.find((colour) => contrast(colour) >= CONTROL_CONTRAST) ??
+    candidates.reduce((best, colour) => (contrast(colour) > contrast(best) ? colour : best))
+  );
 }
 
 export interface SearchBoxRevealProps {
@@ -189,7 +225,7 @@ function SearchTextField({ onSearch }: { onSearch: (query: string) => void }) {
     return () => state.focusNode.attach(null);
   }, [state.focusNode]);
 
-  const iconColor = css(theme.primaryColor);
+  const iconColor = css(searchIconColor(theme));
   return (
     <div
       class="search-field"
@@ -262,10 +298,11 @@ function LinearProgress({ height }: { height: number }) {
   );
 }
 
+/** A message the results' status region also announces: read once, from there. */
 function Message({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <div class="search-page__message" style={textStyleCss(theme.textTheme.titleSmall)}>
+    <div class="search-page__message" style={textStyleCss(theme.textTheme.titleSmall)} aria-hidden="true">
       {text}
     </div>
   );

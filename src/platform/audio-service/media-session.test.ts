@@ -1,5 +1,6 @@
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { pictureType } from "./artwork-image";
 import { MediaSessionAudioService, type MediaSessionLike } from "./media-session";
 import { AudioTrack, BaseAudioHandler, PlaybackState } from "./types";
 
@@ -55,6 +56,8 @@ function started() {
   const service = new MediaSessionAudioService({
     session,
     artworkUrl: (uri) => (uri.startsWith("file:///") ? `blob:art/${uri.slice(-9)}` : undefined),
+    describeArtwork: async (src: string) =>
+      src.endsWith("nopic.png") ? undefined : { src, sizes: "512x512", type: "image/png" },
     createMetadata: (init) => init as MediaMetadata,
   });
   return { session, service };
@@ -74,7 +77,15 @@ describe("the Media Session audio service", () => {
     expect(session.metadata).toMatchObject({ title: "Quillon 1", artist: "Corvanth", artwork: [] });
     expect(session.playbackState).toBe("playing");
     handler.currentItem.next(item.copyWith({ artUri: "file:////tmp/quillon/music.png" }));
-    expect(session.metadata).toMatchObject({ artwork: [{ src: "blob:art/music.png" }] });
+    // The picture joins the words once its size and type are read.
+    await Promise.resolve();
+    expect(session.metadata).toMatchObject({
+      artwork: [{ src: "blob:art/music.png", sizes: "512x512", type: "image/png" }],
+    });
+    // A picture that cannot be drawn is left out.
+    handler.currentItem.next(item.copyWith({ artUri: "file:////tmp/quillon/nopic.png" }));
+    await Promise.resolve();
+    expect(session.metadata).toMatchObject({ title: "Quillon 1", artwork: [] });
     handler.playbackState.next(ready({ playing: false }));
     expect(session.playbackState).toBe("paused");
     handler.playbackState.next(ready({ processingState: "idle" }));
@@ -138,5 +149,19 @@ describe("the Media Session audio service", () => {
     const service = new MediaSessionAudioService({ session: undefined });
     const handler = await service.start(() => new RecordingHandler(), {} as never);
     expect(service.handler).toBe(handler);
+  });
+});
+
+describe("the picture types the media controls are told", () => {
+  it.each([
+    ["image/png", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]],
+    ["image/jpeg", [0xff, 0xd8, 0xff, 0xe0]],
+    ["image/gif", [0x47, 0x49, 0x46, 0x38, 0x39, 0x61]],
+    ["image/webp", [0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50]],
+    [undefined, [0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x41, 0x56, 0x45]],
+    [undefined, [0x49, 0x44, 0x33]],
+    [undefined, [0x89, 0x50]],
+  ])("%s for a picture that starts %j", (type, head) => {
+    expect(pictureType(new Uint8Array(head))).toBe(type);
   });
 });

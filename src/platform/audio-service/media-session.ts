@@ -6,6 +6,7 @@
 import { combineLatest, of, type Subscription } from "rxjs";
 import { clock } from "../../base/clock";
 import type { TempFiles } from "../temp-files";
+import { type ArtworkDescriber, browserArtworkDescriber } from "./artwork-image";
 import type {
   AudioServicePort,
   AudioTrack,
@@ -30,6 +31,8 @@ export interface MediaSessionServiceOptions {
   tempFiles?: TempFiles;
   /** The URL that shows an item's art URI, or undefined when there is none. */
   artworkUrl?: (artUri: string) => string | undefined;
+  /** The picture's size and type, which the controls need to pick and draw it. */
+  describeArtwork?: ArtworkDescriber;
   createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
 }
 
@@ -52,6 +55,9 @@ export class MediaSessionAudioService implements AudioServicePort {
   readonly #session: MediaSessionLike | undefined;
   readonly #artworkUrl: (artUri: string) => string | undefined;
   readonly #createMetadata: (init: MediaMetadataInit) => MediaMetadata;
+  readonly #describeArtwork: ArtworkDescriber;
+  /** Pictures described so far, by address: the default picture is shown for many tracks. */
+  readonly #described = new Map<string, Promise<MediaImage | undefined>>();
   #subscriptions: Subscription[] = [];
   #handler: ServiceHandler | undefined;
   #settings: BackgroundAudioSettings | undefined;
@@ -66,6 +72,7 @@ export class MediaSessionAudioService implements AudioServicePort {
     this.#session = "session" in options ? options.session : defaultSession();
     this.#artworkUrl = options.artworkUrl ?? ((artUri) => artworkUrlIn(options.tempFiles, artUri));
     this.#createMetadata = options.createMetadata ?? defaultMetadata;
+    this.#describeArtwork = options.describeArtwork ?? browserArtworkDescriber;
   }
 
   /** The handler the media controls drive, if started. */
@@ -165,14 +172,28 @@ export class MediaSessionAudioService implements AudioServicePort {
     if (shown === this.#shownItem && art === this.#shownArt) return;
     this.#shownItem = shown;
     this.#shownArt = art;
-    session.metadata = shown
-      ? this.#createMetadata({
-          title: shown.title,
-          artist: shown.artist ?? "",
-          album: shown.album ?? "",
-          artwork: art ? [{ src: art }] : [],
-        })
-      : null;
+    if (!shown) {
+      session.metadata = null;
+      return;
+    }
+    const metadata = (artwork: MediaImage[]) =>
+      this.#createMetadata({
+        title: shown.title,
+        artist: shown.artist ?? "",
+        album: shown.album ?? "",
+        artwork,
+      });
+    // The words at once; the picture once its size and type are known, unless another item came meanwhile.
+    session.metadata = metadata([]);
+    if (!art) return;
+    let described = this.#described.get(art);
+    if (!described) {
+      described = this.#describeArtwork(art);
+      this.#described.set(art, described);
+    }
+    void described.then((image) => {
+      if (image && this.#shownItem === shown && this.#shownArt === art) session.metadata = metadata([image]);
+    });
   }
 
   #showPlayback(session: MediaSessionLike, state: PlaybackState, duration: Micros | null): void {
