@@ -15,6 +15,8 @@ export interface Point {
 export interface LaunchOptions {
   /** The offline cache's worker runs only where a test asks for it: each test starts from an empty profile. */
   serviceWorkers?: boolean;
+  /** Another server of the build than the shared one (one that a test takes off the network, say). */
+  baseUrl?: string;
 }
 
 export interface EnginePage {

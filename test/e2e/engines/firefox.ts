@@ -36,7 +36,7 @@ export const firefox: Engine = {
       const text = error instanceof Error ? error.message : String(error);
       if (!/^Cross-Origin Request Blocked/.test(text)) driverErrors.push(text);
     });
-    const baseUrl = inject("engineBaseUrl");
+    const baseUrl = options.baseUrl ?? inject("engineBaseUrl");
     const closePopups = async () => {
       const others = (await browser.pages()).filter((other) => other !== page);
       for (const other of others) await other.close();

@@ -1,5 +1,6 @@
 // The engines the tests run in, as one table, and the few steps the tests build on the drivers: waiting for a
 // state of the page and tapping what a user sees, where a finger would land on it.
+import { COVER_KEY, MAIN } from "../app-names";
 import type { Engine, EnginePage, Point } from "./engine";
 import { firefox } from "./firefox";
 import { webkit } from "./webkit";
@@ -139,4 +140,37 @@ export async function pointOf(page: EnginePage, target: Target, timeout = 15_000
 
 export async function tap(page: EnginePage, target: Target): Promise<void> {
   await page.tapAt(await pointOf(page, target));
+}
+
+export const topRouteName = () =>
+  [...document.querySelectorAll(".route")].at(-1)?.getAttribute("data-route-name");
+export const routeIs = (page: EnginePage, route: string) =>
+  until(
+    page,
+    `on ${route}`,
+    (name) => [...document.querySelectorAll(".route")].at(-1)?.getAttribute("data-route-name") === name,
+    route,
+  );
+
+/** The top route's frame once it shows a page: that document's path and heading, read by the app's window. */
+export const framePage = () => {
+  const frames = [...document.querySelectorAll<HTMLIFrameElement>(".route iframe")];
+  const doc = frames.at(-1)?.contentDocument;
+  const h1 = doc?.querySelector("h1")?.textContent;
+  return doc && h1 && doc.URL !== "about:blank" ? { path: new URL(doc.URL).pathname, h1 } : null;
+};
+
+export async function eventually(what: string, done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`Still not: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function mainDashboard(page: EnginePage): Promise<void> {
+  await page.goto("");
+  await until(page, "drawn", () => document.documentElement.dataset.firstFrame === "true");
+  await tap(page, { css: `[data-item-key="${COVER_KEY}"]` });
+  await routeIs(page, MAIN);
 }

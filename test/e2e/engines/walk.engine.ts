@@ -4,43 +4,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, PRIVACY } from "../app-names";
 import type { EnginePage } from "./engine";
-import { ENGINES, TOP, tap, until } from "./page";
+import {
+  ENGINES,
+  eventually,
+  framePage,
+  mainDashboard,
+  routeIs,
+  TOP,
+  tap,
+  topRouteName,
+  until,
+} from "./page";
 
 const SHOTS = "test-results";
 const PRIVACY_DIR = `/downloaded_assets${PRIVACY}`;
-
-const topRouteName = () => [...document.querySelectorAll(".route")].at(-1)?.getAttribute("data-route-name");
-const routeIs = (page: EnginePage, route: string) =>
-  until(
-    page,
-    `on ${route}`,
-    (name) => [...document.querySelectorAll(".route")].at(-1)?.getAttribute("data-route-name") === name,
-    route,
-  );
-
-/** The top route's frame: its document's path and heading, read by the app's window. */
-const framePage = () => {
-  const frames = [...document.querySelectorAll<HTMLIFrameElement>(".route iframe")];
-  const doc = frames.at(-1)?.contentDocument;
-  return doc?.body
-    ? { path: new URL(doc.URL).pathname, h1: doc.querySelector("h1")?.textContent ?? null }
-    : null;
-};
-
-async function eventually(what: string, done: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`Still not: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function mainDashboard(page: EnginePage): Promise<void> {
-  await page.goto("");
-  await until(page, "drawn", () => document.documentElement.dataset.firstFrame === "true");
-  await tap(page, { css: `[data-item-key="${COVER_KEY}"]` });
-  await routeIs(page, MAIN);
-}
 
 describe.each(ENGINES)("the app in $name", (engine) => {
   let page: EnginePage;

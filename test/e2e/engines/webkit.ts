@@ -83,7 +83,7 @@ export const webkit: Engine = {
       await proxy.close();
       throw error;
     }
-    const baseUrl = inject("engineBaseUrl");
+    const baseUrl = options.baseUrl ?? inject("engineBaseUrl");
     const home = await driver.getWindowHandle();
     const pointer = () => driver.actions({ async: true });
     const at = ({ x, y }: { x: number; y: number }) => ({
