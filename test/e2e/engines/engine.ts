@@ -66,26 +66,39 @@ export class MissingProgramError extends Error {
   }
 }
 
+function runnable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
+    if (runnable(candidate)) return candidate;
   }
   return null;
 }
 
+/** Firefox: FIREFOX_PATH, else firefox-esr or firefox on PATH. */
 export function findFirefox(): string {
-  const found = process.env.FIREFOX_PATH ?? onPath("firefox-esr") ?? onPath("firefox");
-  if (!found) throw new MissingProgramError("Firefox", PACKAGES.firefox);
+  const configured = process.env.FIREFOX_PATH;
+  const found = configured
+    ? runnable(configured)
+      ? configured
+      : null
+    : (onPath("firefox-esr") ?? onPath("firefox"));
+  if (!found) throw new MissingProgramError(`Firefox (${configured ?? "firefox-esr"})`, PACKAGES.firefox);
   return found;
 }
 
 export function findWebKit(): { driver: string; browser: string } {
   const driver = onPath("WebKitWebDriver");
-  const browser = process.env.MINIBROWSER_PATH ?? miniBrowser();
+  const configured = process.env.MINIBROWSER_PATH;
+  const browser = configured ? (runnable(configured) ? configured : undefined) : miniBrowser();
   if (!driver || !browser)
     throw new MissingProgramError("WebKitWebDriver or its MiniBrowser", PACKAGES.webkit);
   if (!onPath("xvfb-run")) throw new MissingProgramError("xvfb-run", PACKAGES.xvfb);

@@ -75,4 +75,25 @@ describe.each(ENGINES)("engine-sensitive units in $name", (engine) => {
     expect(await page.evaluate(() => window.__engine.uncaught)).toEqual([]);
     expect(page.driverErrors).toEqual([]);
   });
+
+  // Else "no uncaught error" above and in the walk would hold whatever happened.
+  it("hears an uncaught error, a rejection and a console error", async () => {
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new RangeError("thrown");
+      });
+      void Promise.reject(new TypeError("rejected"));
+      console.error("logged");
+    });
+    const heard = await until(page, "hearing them", () => {
+      const { uncaught, consoleErrors } = window.__engine;
+      return uncaught.length === 2
+        ? { uncaught: uncaught.map((e) => e.split("\n")[0]).sort(), consoleErrors }
+        : null;
+    });
+    expect(heard).toEqual({
+      uncaught: ["RangeError: thrown", "TypeError: rejected"],
+      consoleErrors: ["logged"],
+    });
+  });
 });

@@ -1,7 +1,8 @@
 // What every page of the engine tests carries before the app's own code (WebDriver classic has no init scripts,
 // so the test server writes it into the page): every uncaught error and rejection and every console.error, the
-// app's audio elements and their errors, its snack-bar texts, the pages it hands outside and the first frame drawn; and the builder endpoint's ping
-// answered with interstitials off, as the Chromium harness does, so the walk meets no interstitial.
+// app's audio elements and their errors, its snack-bar texts, the pages it hands outside and the first frame
+// drawn; and the builder endpoint's ping answered with interstitials off, as the Chromium harness does, so the
+// walk meets no interstitial.
 export const WATCH = `
 (() => {
   const top = window === window.top;
@@ -14,7 +15,9 @@ export const WATCH = `
     opened: [],
     launch: null,
   });
-  const text = (what) => String((what && what.stack) || what);
+  // Firefox and WebKit leave the message out of an error's stack.
+  const text = (what) =>
+    what instanceof Error ? what.name + ": " + what.message + "\\n" + (what.stack || "") : String(what);
   window.addEventListener("error", (event) => {
     if (event.target === window) seen.uncaught.push(text(event.error || event.message));
   });

@@ -45,12 +45,10 @@ export const webkit: Engine = {
       detached: true,
     });
     let output = "";
+    // WebDriver classic reports no page errors: the page's watch hears them.
     const driverErrors: string[] = [];
     const hear = (chunk: Buffer) => {
-      const text = chunk.toString();
-      output += text;
-      // MiniBrowser writes the page's console to its output; an uncaught error is a console error there.
-      for (const line of text.split("\n")) if (/^CONSOLE .*ERROR/.test(line)) driverErrors.push(line);
+      output += chunk.toString();
     };
     child.stdout?.on("data", hear);
     child.stderr?.on("data", hear);
@@ -61,7 +59,7 @@ export const webkit: Engine = {
     let driver: WebDriver;
     try {
       await driverReady(url, child, () => output);
-      const args = ["--automation", "--full-screen", "--enable-write-console-messages-to-stdout=true"];
+      const args = ["--automation", "--full-screen"];
       if (options.serviceWorkers !== true) args.push("--features=-ServiceWorkers");
       driver = await new Builder()
         .usingServer(url)
