@@ -76,6 +76,18 @@ describe.each(ENGINES)("engine-sensitive units in $name", (engine) => {
     expect(page.driverErrors).toEqual([]);
   });
 
+  it("sends a request for an outside host to the proxy, which refuses it", async () => {
+    const before = page.outside.length;
+    const answer = await page.evaluate(() =>
+      fetch("https://outside.example/probe").then(
+        (response) => response.text(),
+        () => "refused",
+      ),
+    );
+    expect(answer).toBe("refused");
+    expect(page.outside.slice(before)).toEqual(["https://outside.example:443"]);
+  });
+
   // Else "no uncaught error" above and in the walk would hold whatever happened.
   it("hears an uncaught error, a rejection and a console error", async () => {
     await page.evaluate(() => {

@@ -3,6 +3,7 @@
 // uncaught error, no console error and no request to an outside host in any engine.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, PRIVACY } from "../app-names";
+import { TRACK_5 } from "../player-page";
 import type { EnginePage } from "./engine";
 import {
   ENGINES,
@@ -52,6 +53,8 @@ describe.each(ENGINES)("the app in $name", (engine) => {
     expect(launch.image).toMatch(/\/downloaded_assets\/file_\d+\.png"\)$/);
     expect([launch.width, launch.height]).toEqual([412, 915]);
     await until(page, "drawn by the app", () => document.documentElement.dataset.firstFrame === "true");
+    // The offline cache's worker stays out of the walk: each test starts from what the server sends.
+    expect(await page.evaluate(() => "serviceWorker" in navigator)).toBe(false);
     await shot("splash");
     await tap(page, { css: `[data-item-key="${COVER_KEY}"]` });
     await routeIs(page, MAIN);
@@ -152,7 +155,7 @@ describe.each(ENGINES)("the app in $name", (engine) => {
     );
     await until(page, "paused by the sleep timer", () => window.__engine.audio.at(-1)?.paused);
 
-    // The playlist lists the ten tracks; one picked plays.
+    // The playlist lists the ten tracks; the one picked becomes the current track.
     await tap(page, button("^Playlist$"));
     const tiles = await until(page, "listing the tracks", () => {
       const list = document.querySelector('ul[aria-label="Playlist"]');
@@ -204,7 +207,7 @@ describe.each(ENGINES)("the app in $name", (engine) => {
           },
         ),
     );
-    expect(kept).toMatchObject({ same: true, source: expect.stringMatching(/file_1634899175576\.mp3$/) });
+    expect(kept).toMatchObject({ same: true, source: expect.stringContaining(TRACK_5) });
     expect(await page.evaluate(() => window.__engine.mediaErrors)).toEqual([]);
   });
 

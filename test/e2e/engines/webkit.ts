@@ -59,19 +59,20 @@ export const webkit: Engine = {
     let driver: WebDriver;
     try {
       await driverReady(url, child, () => output);
-      const args = ["--automation", "--full-screen"];
+      // MiniBrowser takes the proxy from its own options; the session's proxy capability does not reach it.
+      const args = [
+        "--automation",
+        "--full-screen",
+        `--proxy=http://${proxy.address}`,
+        "--ignore-host=127.0.0.1",
+        "--ignore-host=localhost",
+      ];
       if (options.serviceWorkers !== true) args.push("--features=-ServiceWorkers");
       driver = await new Builder()
         .usingServer(url)
         .withCapabilities({
           browserName: "MiniBrowser",
           "webkitgtk:browserOptions": { binary: browser, args },
-          proxy: {
-            proxyType: "manual",
-            httpProxy: proxy.address,
-            sslProxy: proxy.address,
-            noProxy: ["127.0.0.1", "localhost"],
-          },
         })
         .build();
       // Full screen hides the toolbar; the window then takes the phone's size exactly.
