@@ -39,7 +39,9 @@ export const webkit: Engine = {
     const proxy = await startOutsideProxy();
     const port = await freePort();
     const screen = `-screen 0 ${PHONE.width}x${PHONE.height}x24`;
-    const child = spawn("xvfb-run", ["-a", "-s", screen, driverPath, `--port=${port}`], {
+    // -a looks for a free display from -n on: a start of its own per session keeps parallel sessions apart.
+    const display = String(100 + (port % 20_000));
+    const child = spawn("xvfb-run", ["-a", "-n", display, "-s", screen, driverPath, `--port=${port}`], {
       env: browserEnv(),
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
