@@ -152,12 +152,15 @@ export const routeIs = (page: EnginePage, route: string) =>
     route,
   );
 
-/** The top route's frame once it shows a page: that document's path and heading, read by the app's window. */
+/**
+ * The top route's frame once it shows a page: the page's path (its base: the frame's document is written by the
+ * app, so its own URL is the app's or about:blank) and heading, read by the app's window.
+ */
 export const framePage = () => {
   const frames = [...document.querySelectorAll<HTMLIFrameElement>(".route iframe")];
   const doc = frames.at(-1)?.contentDocument;
   const h1 = doc?.querySelector("h1")?.textContent;
-  return doc && h1 && doc.URL !== "about:blank" ? { path: new URL(doc.URL).pathname, h1 } : null;
+  return doc && h1 ? { path: new URL(doc.baseURI).pathname, h1 } : null;
 };
 
 export async function eventually(what: string, done: () => boolean): Promise<void> {

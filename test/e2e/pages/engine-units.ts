@@ -11,7 +11,8 @@ import { subPageFile } from "../../../src/core/custom-page/sub-page";
 import { assetPathOfUrl, isSafeAssetPath } from "../../../src/platform/assets";
 import { resolveSourceUrl } from "../../../src/platform/audio-engine/track-id";
 import { IndexedDbSoundStore, mediaType } from "../../../src/platform/ringtone";
-import { frameTargetOf, requestUrlOf } from "../../../src/platform/web-view/frame-web-view";
+import { frameTargetOf } from "../../../src/platform/web-view/frame-web-view";
+import { requestUrlOf } from "../../../src/platform/web-view/page-requests";
 import { descriptionAsText } from "../../../src/store/description";
 import { APP_CONFIG, PRIVACY } from "../app-names";
 
