@@ -50,7 +50,10 @@ describe.each(ENGINES)("the app in $name", (engine) => {
     await page.goto("");
     const launch = await until(page, "drawn", () => window.__engine.launch);
     expect(launch.appDrawn).toBe(false);
-    expect(launch.image).toMatch(/\/downloaded_assets\/file_\d+\.png"\)$/);
+    // The cover picture, offered as WebP first with the PNG behind it.
+    expect(launch.image).toMatch(
+      /\/downloaded_assets\/file_\d+\.webp"\).*\/downloaded_assets\/file_\d+\.png"\)/,
+    );
     expect([launch.width, launch.height]).toEqual([412, 915]);
     await until(page, "drawn by the app", () => document.documentElement.dataset.firstFrame === "true");
     // The offline cache's worker stays out of the walk: each test starts from what the server sends.
