@@ -3,7 +3,8 @@
 // app's script is fetched with the page but run after that first paint, so compiling it never holds the paint;
 // its stylesheet is fetched with the page too but holds no paint either: it is applied before the app's script
 // runs, so the app's first frame is never drawn unstyled. A tap on the launch screen before the app is up is kept
-// for the app to act on (`data-launch-tap` on the root element: the tap's point).
+// for the app to act on (`data-launch-tap` on the root element: the tap's point); before the first frame every tap
+// is one on the launch screen.
 import { appFacts } from "./app-facts.mjs";
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -36,8 +37,8 @@ export function deferEntry(html, failure) {
     `l.href=s.href;l.onload=l.onerror=r;document.head.append(l)})));`;
   // Kept until the app's first frame hides the launch screen; the app then acts on it once.
   const keepTap =
-    `document.getElementById("launch")?.addEventListener("click",e=>{` +
-    `document.documentElement.dataset.launchTap=e.clientX+","+e.clientY});`;
+    `addEventListener("click",e=>{const d=document.documentElement.dataset;` +
+    `if(!d.firstFrame)d.launchTap=e.clientX+","+e.clientY},true);`;
   const start =
     `${keepTap}${styles}let started=false;const start=()=>{if(!started){started=true;` +
     `styles.then(()=>import(${src})).catch(${failed})}};` +

@@ -8,7 +8,7 @@ import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import type { AssetLoader } from "../platform/assets";
 import { browserAssets } from "../platform/assets/browser";
-import { HtmlAudioEngine } from "../platform/audio-engine";
+import { preparedHtmlEngines } from "../platform/audio-engine";
 import { MediaSessionAudioService } from "../platform/audio-service";
 import { SimulatedRingtoneDevice } from "../platform/ringtone";
 import { MemoryTempFiles } from "../platform/temp-files";
@@ -27,7 +27,8 @@ export function browserAudioServices(): Pick<
   return {
     assets: browserAssets,
     audioService: new MediaSessionAudioService({ tempFiles }),
-    audioEngines: () => new HtmlAudioEngine(),
+    // The player readies the first engine's element when it opens, so a first play only starts it.
+    audioEngines: preparedHtmlEngines(),
     tempFiles,
     // The kept picture worker, started in idle time when the first player opens.
     pictures: { read: workerPictureReader, warm: warmArtworkWorker },

@@ -135,7 +135,8 @@ export function runUi(config: AppConfig, options: RunUiOptions): void {
     render(<AppRoot config={config} services={options.services} activity={options.activity} />, host);
     requestAnimationFrame(() => {
       markFirstFrame();
-      replayLaunchTap();
+      // After the views' effects (run on the turn after the frame), so the navigator is wired to its view.
+      setTimeout(replayLaunchTap);
       if (homeIsCover(config)) setTimeout(markAppUsable, COVER_PATIENCE_MS);
       else markAppUsable();
       whenAppUsable(preloadScreens);

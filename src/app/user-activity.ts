@@ -75,18 +75,21 @@ function bounded(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
 }
 
-/** Holds the user busy from each push until the pushed screen is drawn; tells `onDrawn` of each drawn page. */
+/**
+ * Holds the user busy from each push until the pushed screen is drawn; tells `onDrawn` of each page drawn past the
+ * initial one.
+ */
 export class ScreenLoadObserver implements NavigatorObserver {
   constructor(
     private readonly activity: UserActivity,
     private readonly onDrawn: (route: Route) => void = () => {},
   ) {}
 
-  didPush(route: Route): void {
+  didPush(route: Route, previousRoute: Route | null): void {
     const end = this.activity.begin();
     void bounded(screenDrawn(route), SETTLE_LIMIT_MS).then(() => {
       end();
-      if (route.kind === "page") this.onDrawn(route);
+      if (route.kind === "page" && previousRoute !== null) this.onDrawn(route);
     });
   }
 }
