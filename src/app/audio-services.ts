@@ -1,5 +1,5 @@
 // The browser's implementations that only the player and its set-as menu use. They load as a chunk with the
-// player's screen (fetched in idle time after the first frame), so the first frame carries none of them.
+// player's screen (fetched in idle time once the app is usable), so the first frame carries none of them.
 
 import { settings } from "../app-config/settings";
 import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";

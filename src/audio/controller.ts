@@ -196,8 +196,10 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
 
   /** A play press on an inactive player starts its selected track: its media gets ready meanwhile. */
   protected prepareSelected(): void {
-    const { isActivePlayer, selectedTrack } = this.state;
-    if (!isActivePlayer && selectedTrack && !this.#closed) this.#prepareTrack?.(selectedTrack);
+    // The owner names this screen from the start when it reopens the playlist that plays.
+    const owned = this.state.isActivePlayer || this.playbackOwner.state.route === this.ownRoute;
+    const track = this.state.selectedTrack;
+    if (!owned && track && !this.#closed) this.#prepareTrack?.(track);
   }
 
   /** Stops listening; the handler and its playback keep running and `PlaybackOwner` stays as it is. */

@@ -16,7 +16,7 @@ export const SCREEN_BUILDERS: ScreenBuilders = {
   about: aboutScreen,
 };
 
-/** Fetches the chunks of the screens that load lazily, in idle time after the first frame. */
+/** Fetches the chunks of the screens that load lazily, in idle time (called once the app is usable). */
 export function preloadScreens(): void {
   const start = () => {
     for (const screen of [dashboardScreen, audioPlayerScreen, customPageScreen, aboutScreen]) {
