@@ -20,10 +20,11 @@ export async function startRelay(upstream, { rttMs = 0, downBitsPerSecond = 0 } 
   const log = [];
   const seenSockets = new WeakSet();
 
-  /** Delays each chunk until the shared link has carried it. */
+  /** Delays each chunk until the shared link has carried it; an answer nobody reads any more takes no link. */
   const throttle = (entry) =>
     new Transform({
       transform(chunk, _encoding, done) {
+        if (entry.gone) return done();
         const send = () => {
           entry.chunks.push([Date.now(), chunk.length]);
           done(null, chunk);
@@ -39,8 +40,12 @@ export async function startRelay(upstream, { rttMs = 0, downBitsPerSecond = 0 } 
     const fresh = !seenSockets.has(req.socket);
     seenSockets.add(req.socket);
     if (rttMs > 0) await sleep(rttMs / 2 + (fresh ? rttMs : 0));
-    const entry = { path: req.url ?? "/", status: 0, start: Date.now(), chunks: [] };
+    const entry = { path: req.url ?? "/", status: 0, start: Date.now(), chunks: [], gone: false };
     log.push(entry);
+    res.on("close", () => {
+      entry.gone = true;
+      upstreamRequest.destroy();
+    });
     const headers = { ...req.headers, host: target.host };
     const upstreamRequest = httpRequest(
       { host: target.hostname, port: target.port, path: req.url, method: req.method, headers },
@@ -55,6 +60,7 @@ export async function startRelay(upstream, { rttMs = 0, downBitsPerSecond = 0 } 
           await sleep(linkFreeAt - now);
         }
         entry.chunks.push([Date.now(), head]);
+        if (entry.gone) return answer.destroy();
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(throttle(entry)).pipe(res);
       },
