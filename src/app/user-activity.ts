@@ -49,14 +49,19 @@ function pictureUrls(root: Element): string[] {
   return [...urls];
 }
 
-/** Resolves once the page of `route` is in the document with its pictures decoded, and drawn. */
-export async function screenDrawn(route: Route, doc: Document = document): Promise<void> {
+/**
+ * Resolves once the page of `route` is in the document with its pictures decoded, and drawn; a page that does not
+ * show within `limitMs` (closed before it came) is not waited for.
+ */
+export async function screenDrawn(route: Route, limitMs: number, doc: Document = document): Promise<void> {
   const name = route.name;
   if (name !== undefined && route.kind === "page") {
     const selector = `[data-activity-route="${CSS.escape(name)}"]`;
+    const deadline = performance.now() + limitMs;
     // A lazily loaded screen shows nothing until its chunk is in.
     let page = doc.querySelector(selector);
     while (!page?.firstElementChild) {
+      if (performance.now() > deadline) return;
       await nextFrame();
       page = doc.querySelector(selector);
     }
@@ -87,7 +92,7 @@ export class ScreenLoadObserver implements NavigatorObserver {
 
   didPush(route: Route, previousRoute: Route | null): void {
     const end = this.activity.begin();
-    void bounded(screenDrawn(route), SETTLE_LIMIT_MS).then(() => {
+    void bounded(screenDrawn(route, SETTLE_LIMIT_MS), SETTLE_LIMIT_MS).then(() => {
       end();
       if (route.kind === "page" && previousRoute !== null) this.onDrawn(route);
     });
