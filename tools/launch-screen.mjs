@@ -35,10 +35,11 @@ export function deferEntry(html, failure) {
     `const styles=Promise.all(${JSON.stringify(sheets)}.map(s=>new Promise(r=>{` +
     `const l=document.createElement("link");l.rel="stylesheet";if(s.crossorigin)l.crossOrigin="anonymous";` +
     `l.href=s.href;l.onload=l.onerror=r;document.head.append(l)})));`;
-  // Kept until the app's first frame hides the launch screen; the app then acts on it once.
+  // Kept until the app's first frame hides the launch screen; the app then acts on it once. A tap that reaches
+  // the app's own views (drawn, the frame not yet marked) is theirs already.
   const keepTap =
     `addEventListener("click",e=>{const d=document.documentElement.dataset;` +
-    `if(!d.firstFrame)d.launchTap=e.clientX+","+e.clientY},true);`;
+    `if(!d.firstFrame&&!e.target.closest?.("#app>*"))d.launchTap=e.clientX+","+e.clientY},true);`;
   const start =
     `${keepTap}${styles}let started=false;const start=()=>{if(!started){started=true;` +
     `styles.then(()=>import(${src})).catch(${failed})}};` +
