@@ -343,7 +343,7 @@ export async function run({ baseUrl }) {
           network: false,
           workers: true,
           relay: appSlow,
-          second: false,
+          again: false,
         }),
       );
       boardShared.push(
@@ -351,7 +351,7 @@ export async function run({ baseUrl }) {
           network: false,
           workers: false,
           relay: boardSlow,
-          second: false,
+          again: false,
         }),
       );
     }
