@@ -27,7 +27,7 @@ try {
 
 const fmt = (value) =>
   typeof value === "number" ? (Number.isInteger(value) ? String(value) : value.toFixed(2)) : (value ?? "");
-const table = [["benchmark", "metric", "app", "baseline", "ratio", "unit"]];
+const table = [["benchmark", "metric", "app", "baseline", "ratio", "goal", "unit"]];
 for (const r of results) {
   table.push([
     r.bench,
@@ -35,6 +35,7 @@ for (const r of results) {
     fmt(r.value),
     fmt(r.baseline),
     r.ratio === undefined ? "" : `${r.ratio.toFixed(2)}×`,
+    r.goal ?? "",
     r.unit ?? "",
   ]);
 }

@@ -5,6 +5,7 @@ import { runUi } from "./app/root";
 import { browserCrashReports, browserServices } from "./app/services";
 import { showStartFailure } from "./app/start-failure";
 import { startGuardedApp } from "./app/startup";
+import { UserActivity } from "./app/user-activity";
 import { buildBuiltinConfig, checkAppConfig } from "./app-config";
 import { replaceClock } from "./base/clock";
 import { replaceFrameScheduler } from "./ui/frames";
@@ -12,6 +13,7 @@ import { replaceFrameScheduler } from "./ui/frames";
 // Only the zone is made out here: the crash client, the configuration and its check, the services and the ads
 // wiring all run inside it, so a failure in any of them is reported and shown.
 function main(): void {
+  const activity = new UserActivity();
   startGuardedApp({
     crashReports: browserCrashReports,
     config: buildBuiltinConfig,
@@ -25,12 +27,12 @@ function main(): void {
         crashReports,
         appServices: services.appServicesCore,
         ...adsStartup(services),
-        runUi: (built) => runUi(built, { services }),
+        runUi: (built) => runUi(built, { services, activity }),
       };
     },
     showStartFailure,
   });
-  if (import.meta.env.PROD) startOfflineCache();
+  if (import.meta.env.PROD) startOfflineCache(activity);
 }
 
 main();

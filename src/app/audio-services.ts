@@ -1,5 +1,5 @@
 // The browser's implementations that only the player and its set-as menu use. They load as a chunk with the
-// player's screen (fetched in idle time after the first frame), so the first frame carries none of them.
+// player's screen (fetched in idle time once the app is usable), so the first frame carries none of them.
 
 import { settings } from "../app-config/settings";
 import { warmArtworkWorker, workerPictureReader } from "../audio/artwork";
@@ -8,7 +8,7 @@ import type { AppConfig } from "../core/config/records";
 import type { AppServices } from "../core/services";
 import type { AssetLoader } from "../platform/assets";
 import { browserAssets } from "../platform/assets/browser";
-import { HtmlAudioEngine } from "../platform/audio-engine";
+import { preparedHtmlEngines } from "../platform/audio-engine";
 import { MediaSessionAudioService } from "../platform/audio-service";
 import { SimulatedRingtoneDevice } from "../platform/ringtone";
 import { MemoryTempFiles } from "../platform/temp-files";
@@ -27,7 +27,8 @@ export function browserAudioServices(): Pick<
   return {
     assets: browserAssets,
     audioService: new MediaSessionAudioService({ tempFiles }),
-    audioEngines: () => new HtmlAudioEngine(),
+    // The player readies the first engine's element when it opens, so a first play only starts it.
+    audioEngines: preparedHtmlEngines(),
     tempFiles,
     // The kept picture worker, started in idle time when the first player opens.
     pictures: { read: workerPictureReader, warm: warmArtworkWorker },

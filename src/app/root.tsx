@@ -20,7 +20,11 @@ import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
 import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";
-import { markFirstFrame } from "../ui/first-frame";
+import { DashboardConfig } from "../core/config/records";
+import { isPlainDashboard } from "../core/dashboard/plain-dashboard";
+import { markAppUsable, markFirstFrame, whenAppUsable } from "../ui/first-frame";
+import { replayLaunchTap } from "./launch-tap";
+import { ScreenLoadObserver, UserActivity } from "./user-activity";
 
 export const APP_LOCALE = "en-US";
 
@@ -28,6 +32,8 @@ export interface AppRootProps {
   config: AppConfig;
   services: AppServices;
   builders?: ScreenBuilders;
+  /** What the user waits for; the offline cache listens to it. */
+  activity?: UserActivity;
 }
 
 /** Once per root: the set-once slot and the store's scope entries. */
@@ -36,7 +42,7 @@ function startRoot(config: AppConfig, services: AppServices): void {
   if (services.storeSlots) installStoreSlots(services.storeSlots);
 }
 
-export function AppRoot({ config, services, builders }: AppRootProps) {
+export function AppRoot({ config, services, builders, activity }: AppRootProps) {
   const [owner] = useState(() => {
     startRoot(config, services);
     const orientations = services.orientation;
@@ -48,7 +54,11 @@ export function AppRoot({ config, services, builders }: AppRootProps) {
     <AppConfigContext.Provider value={config}>
       <ServicesContext.Provider value={services}>
         <PlaybackOwnerContext.Provider value={owner}>
-          <AppShell services={services} builders={builders ?? SCREEN_BUILDERS} />
+          <AppShell
+            services={services}
+            builders={builders ?? SCREEN_BUILDERS}
+            activity={activity ?? new UserActivity()}
+          />
         </PlaybackOwnerContext.Provider>
       </ServicesContext.Provider>
     </AppConfigContext.Provider>
@@ -58,9 +68,10 @@ export function AppRoot({ config, services, builders }: AppRootProps) {
 interface AppShellProps {
   services: Pick<AppServices, "crashReports" | "history">;
   builders: ScreenBuilders;
+  activity: UserActivity;
 }
 
-function AppShell({ services, builders }: AppShellProps) {
+function AppShell({ services, builders, activity }: AppShellProps) {
   const config = useAppConfig();
   const owner = usePlaybackOwner();
   const [navigator] = useState(() => {
@@ -69,6 +80,8 @@ function AppShell({ services, builders }: AppShellProps) {
     observers.push(new ActionRouteObserver(ActionRunner.instance, config.screens));
     // The tab's title and the browser's bar colour follow the page shown.
     observers.push(new PageChromeObserver(config, documentChrome(document)));
+    // The first page drawn past the home page makes the app usable.
+    observers.push(new ScreenLoadObserver(activity, () => markAppUsable()));
     return new Navigator({
       routeTable: buildRouteTable(config.screens, builders),
       initialRoute: config.homeRoute,
@@ -96,16 +109,37 @@ function AppShell({ services, builders }: AppShellProps) {
 export interface RunUiOptions {
   services: AppServices;
   host?: HTMLElement;
+  activity?: UserActivity;
 }
 
-/** Attaches the root view on the next turn of the event loop and marks the first frame. */
+/**
+ * A visitor who stays on the splash cover gets the deferred work (other screens' code, the offline cache) after
+ * this long anyway.
+ */
+export const COVER_PATIENCE_MS = 20_000;
+
+/** Whether the home page is a splash cover: a plain dashboard whose one item leads on. */
+export function homeIsCover(config: AppConfig): boolean {
+  const home = config.screens.find((entry) => entry.activity.route === config.homeRoute)?.activity;
+  return home instanceof DashboardConfig && isPlainDashboard(home) && home.itemLinks.length === 1;
+}
+
+/**
+ * Attaches the root view on the next turn of the event loop and marks the first frame; a tap kept from the launch
+ * screen is acted on then. The app is usable at once unless the home page is a splash cover; then the first page
+ * past it makes it so, and the other screens' chunks load after that.
+ */
 export function runUi(config: AppConfig, options: RunUiOptions): void {
   setTimeout(() => {
     const host = options.host ?? document.getElementById("app")!;
-    render(<AppRoot config={config} services={options.services} />, host);
+    render(<AppRoot config={config} services={options.services} activity={options.activity} />, host);
     requestAnimationFrame(() => {
       markFirstFrame();
-      preloadScreens();
+      // After the views' effects (run on the turn after the frame), so the navigator is wired to its view.
+      setTimeout(replayLaunchTap);
+      if (homeIsCover(config)) setTimeout(markAppUsable, COVER_PATIENCE_MS);
+      else markAppUsable();
+      whenAppUsable(preloadScreens);
     });
   }, 0);
 }

@@ -14,6 +14,7 @@ export function playerControllerOptions(
   return {
     applicationId,
     startAudio: (owner, index, tracks) => startBackgroundAudio(owner, index, tracks, environment),
+    prepareTrack: (track) => services.audioEngines.prepare?.(track.id),
     artworkLoader: new TrackArtworkLoader({
       files: services.tempFiles,
       assets: services.assets,

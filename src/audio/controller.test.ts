@@ -107,6 +107,31 @@ describe("loadTracks", () => {
   });
 });
 
+describe("getting the first play ready", () => {
+  it("readies the selected track when the tracks load and when another is picked, and plays nothing", async () => {
+    harness = playerHarness();
+    const controller = await loaded("/a", 1, 2, 3);
+    const [first, , third] = controller.state.tracks;
+    expect(harness.prepared).toEqual([first!.id]);
+    await controller.selectTrack(2);
+    expect(harness.prepared).toEqual([first!.id, third!.id]);
+    // Nothing was started and playback belongs to nobody yet.
+    expect(harness.service.starts).toHaveLength(0);
+    expect(harness.engines).toHaveLength(0);
+    expect(harness.owner.state.route).not.toBe("/a");
+  });
+
+  it("readies nothing for the player whose playlist already plays", async () => {
+    harness = playerHarness();
+    const playing = await loaded("/a", 1, 2);
+    await press(playing, "/a");
+    harness.prepared.length = 0;
+    const reopened = await loaded("/a", 1, 2);
+    await reopened.selectTrack(1);
+    expect(harness.prepared).toEqual([]);
+  });
+});
+
 describe("playing", () => {
   it("starts the selected track on the first play and follows the handler", async () => {
     harness = playerHarness();

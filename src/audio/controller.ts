@@ -52,6 +52,8 @@ export interface PlayerControllerOptions {
   /** Starts the background audio (`playerControllerOptions` builds it over the app's services). */
   startAudio: StartBackgroundAudio;
   artworkLoader: TrackArtworkLoader;
+  /** Gets the media of a track ready ahead of a play press; plays nothing. */
+  prepareTrack?: (track: AudioTrack) => void;
 }
 
 type Slot = "playback" | "owner" | "playing" | "duration" | "position" | "handlerError" | "artwork";
@@ -76,6 +78,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   readonly artworkLoader: TrackArtworkLoader;
   readonly #holder: AudioHandlerHolder;
   readonly #startAudio: StartBackgroundAudio;
+  readonly #prepareTrack: ((track: AudioTrack) => void) | undefined;
   readonly #slots = new Map<Slot, Unsubscribable>();
   #handlerHolder: AudioHandlerHolder | undefined;
   #playlistFinished = false;
@@ -89,6 +92,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     this.artworkLoader = options.artworkLoader;
     this.#holder = options.holder ?? AudioHandlerHolder.instance;
     this.#startAudio = options.startAudio;
+    this.#prepareTrack = options.prepareTrack;
     // Reopening the activity whose playlist plays: follow the running handler at once.
     if (playbackOwner.state.route === ownRoute) void this.#activatePlayer();
     this.#set(
@@ -187,6 +191,15 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     const track = Number.isInteger(index) ? this.state.tracks[index] : undefined;
     if (!track) throw new RangeError(`No track at ${index} (${this.state.tracks.length} tracks)`);
     this.emit(this.state.copyWith({ selectedTrack: track, selectedIndex: index }));
+    this.prepareSelected();
+  }
+
+  /** A play press on an inactive player starts its selected track: its media gets ready meanwhile. */
+  protected prepareSelected(): void {
+    // The owner names this screen from the start when it reopens the playlist that plays.
+    const owned = this.state.isActivePlayer || this.playbackOwner.state.route === this.ownRoute;
+    const track = this.state.selectedTrack;
+    if (!owned && track && !this.#closed) this.#prepareTrack?.(track);
   }
 
   /** Stops listening; the handler and its playback keep running and `PlaybackOwner` stays as it is. */
@@ -513,6 +526,7 @@ export class PlaylistPlayerController extends PlayerController {
             selectedTrack: data[0],
           }),
         );
+        this.prepareSelected();
       } else {
         this.emit(
           this.state.copyWith({

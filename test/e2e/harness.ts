@@ -61,6 +61,8 @@ export interface OpenOptions {
   initScripts?: string[];
   /** Path below the base URL. */
   path?: string;
+  /** What the page's opening waits for (default the load event). */
+  waitUntil?: "load" | "commit";
   /** Wait for the app's first frame (default true). */
   waitForFirstFrame?: boolean;
   /**
@@ -158,7 +160,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     });
   }
   if (options.before) await page.goto(new URL(options.before, baseUrl).toString());
-  await page.goto(new URL(options.path ?? "", baseUrl).toString());
+  await page.goto(new URL(options.path ?? "", baseUrl).toString(), {
+    waitUntil: options.waitUntil ?? "load",
+  });
   if (options.waitForFirstFrame !== false) {
     await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
     if (switchOff && !options.path?.includes("__e2e__")) await pingAnswered;

@@ -41,7 +41,12 @@ describe("player screen in Chromium", () => {
       await settled(page);
       expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
       expect(await artwork(player).count()).toBe(0);
-      expect((await audio(page)).src).toBe("");
+      // The first track is readied for the press, and nothing sounds yet.
+      expect(await audio(page)).toMatchObject({
+        src: expect.stringContaining(TRACK_1),
+        paused: true,
+        currentTime: 0,
+      });
 
       // Play: the audio's time advances and the track's own picture replaces the placeholder.
       await player.getByRole("button", { name: "Play", exact: true }).tap();
@@ -214,7 +219,10 @@ describe("player screen in Chromium", () => {
         .getByRole("button", { name: /Quillon 5/ })
         .tap();
       await expect.poll(() => title(player)).toBe("Quillon 5");
-      expect((await audio(page)).src).toBe("");
+      // The picked track is the one readied for Play; nothing sounds.
+      await expect
+        .poll(() => audio(page))
+        .toMatchObject({ src: expect.stringContaining(TRACK_5), paused: true });
       await player.getByRole("button", { name: "Set as..." }).tap();
       await page
         .getByRole("menu", { name: "Set as" })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { COVER_KEY } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
 
 const browser = useBrowser();
@@ -67,6 +68,8 @@ describe("start-up", () => {
   ])("loads %s only after the app's first frame", async (_what, chunk) => {
     const session = await openApp(browser(), { serviceWorkers: "allow" });
     try {
+      // The offline cache waits for the main dashboard.
+      await session.page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
       const order = await session.page.waitForFunction((source) => {
         const pattern = new RegExp(source);
         const loaded = performance.getEntriesByType("resource").find((entry) => pattern.test(entry.name));

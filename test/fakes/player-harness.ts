@@ -81,6 +81,8 @@ export function playerHarness(options: HarnessOptions = {}) {
   const readPicture = options.readPicture ?? readId3Picture;
   const controllers: PlaylistPlayerController[] = [];
   const engineListeners: ((engine: FakeAudioEngine) => void)[] = [];
+  /** Track ids the controllers asked to get ready ahead of a play press. */
+  const prepared: string[] = [];
 
   const startAudio = (o: PlaybackOwner, index: number, tracks: readonly AudioTrack[]) =>
     startBackgroundAudio(o, index, tracks, {
@@ -103,6 +105,7 @@ export function playerHarness(options: HarnessOptions = {}) {
       applicationId: APP_ID,
       holder,
       startAudio,
+      prepareTrack: (track) => prepared.push(track.id),
       artworkLoader: new TrackArtworkLoader({
         files,
         assets,
@@ -131,6 +134,7 @@ export function playerHarness(options: HarnessOptions = {}) {
     files,
     urls,
     engines,
+    prepared,
     reads,
     developer,
     printed,

@@ -19,7 +19,7 @@ export const SCREEN_BUILDERS: { readonly [K in ScreenKind]: LazyBuilder<ScreenAc
   about: aboutScreen,
 } satisfies ScreenBuilders;
 
-/** Fetches the chunks of the screens that load lazily, in idle time after the first frame. */
+/** Fetches the chunks of the screens that load lazily, in idle time (called once the app is usable). */
 export function preloadScreens(): void {
   const start = () => {
     for (const screen of Object.values(SCREEN_BUILDERS)) {

@@ -1,5 +1,5 @@
 // Screens that the first frame does not need load as chunks of their own: the splash cover shows sooner, and the
-// chunks are fetched in idle time right after it, so opening a screen does not wait for them.
+// chunks are fetched in idle time once the app is usable, so opening a screen does not wait for them.
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { errorText } from "../../base/errors";

@@ -2,7 +2,14 @@
 // it in the same element, so the page never has two sounds of one engine at once.
 import { clock, type TimerHandle } from "../../base/clock";
 import { type EngineOptions, PlaylistEngine } from "./playlist-engine";
-import { AudioEngineError, type Micros, microsFromSeconds, secondsOf } from "./types";
+import { resolveSourceUrl } from "./track-id";
+import {
+  AudioEngineError,
+  type AudioEngineFactory,
+  type Micros,
+  microsFromSeconds,
+  secondsOf,
+} from "./types";
 
 function mediaError(element: HTMLMediaElement): AudioEngineError {
   const error = element.error;
@@ -42,10 +49,17 @@ export class HtmlAudioEngine extends PlaylistEngine {
   #endErrorWatch: (() => void) | undefined;
   /** While an error is being judged: at the element's end, whether it leapt there (then the track failed). */
   #leaptAfterError: (() => boolean) | undefined;
+  /** The element came with a source loading ahead, which the engine's first load takes over if it is the same. */
+  #prepared: boolean;
 
-  constructor(element: HTMLAudioElement = document.createElement("audio"), options: EngineOptions = {}) {
+  constructor(
+    element: HTMLAudioElement = document.createElement("audio"),
+    options: EngineOptions = {},
+    prepared = false,
+  ) {
     super(undefined, options);
     this.#element = element;
+    this.#prepared = prepared && element.hasAttribute("src");
     element.preload = "auto";
     this.#on("timeupdate", () => {
       // The end itself is reported once, by the "ended" handler, after the element has ended.
@@ -120,6 +134,10 @@ export class HtmlAudioEngine extends PlaylistEngine {
     this.#cancelLoad?.();
     this.#endErrorWatch?.();
     const element = this.#element;
+    const kept = this.#prepared && element.src === new URL(url, document.baseURI).href;
+    this.#prepared = false;
+    if (kept && element.error) return Promise.resolve(mediaError(element));
+    if (kept && element.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const finish = (value: AudioEngineError | undefined) => {
         element.removeEventListener("loadedmetadata", onMetadata);
@@ -133,13 +151,15 @@ export class HtmlAudioEngine extends PlaylistEngine {
       this.#cancelLoad = cancel;
       element.addEventListener("loadedmetadata", onMetadata);
       element.addEventListener("error", onError);
-      element.src = url;
+      if (!kept) element.src = url;
     });
   }
 
   protected unloadMedia(): void {
     this.#cancelLoad?.();
     this.#endErrorWatch?.();
+    // A prepared source stays for the first load, which may take it over.
+    if (this.#prepared) return;
     const element = this.#element;
     // Each call on the element costs the main thread; a start makes several on elements that do not play.
     if (!element.paused) element.pause();
@@ -214,5 +234,37 @@ export class HtmlAudioEngine extends PlaylistEngine {
     this.#endErrorWatch?.();
     for (const [type, listener] of this.#listeners) this.#element.removeEventListener(type, listener);
     this.#listeners.length = 0;
+    if (this.#prepared) {
+      this.#prepared = false;
+      this.#element.removeAttribute("src");
+      this.#element.load();
+    }
   }
+}
+
+/**
+ * Engines over audio elements, the next of which can be prepared: its element made and its source's metadata
+ * loading while the user looks at the player, so that the first play only has to start it.
+ */
+export function preparedHtmlEngines(make: () => HTMLAudioElement = () => document.createElement("audio")) {
+  let spare: HTMLAudioElement | undefined;
+  const engines: AudioEngineFactory = () => {
+    const element = spare;
+    spare = undefined;
+    return element ? new HtmlAudioEngine(element, {}, true) : new HtmlAudioEngine(make());
+  };
+  engines.prepare = (uri) => {
+    let url: string;
+    try {
+      url = new URL(resolveSourceUrl(uri), document.baseURI).href;
+    } catch {
+      // A source that cannot play fails at play, where the user sees it.
+      return;
+    }
+    spare ??= make();
+    if (spare.src === url) return;
+    spare.preload = "metadata";
+    spare.src = url;
+  };
+  return engines;
 }

@@ -1,5 +1,5 @@
 // The audio player engine: the port and its browser implementation.
-export { HtmlAudioEngine } from "./html-engine";
+export { HtmlAudioEngine, preparedHtmlEngines } from "./html-engine";
 export { type EngineOptions, type EngineTiming, LOAD_TIMEOUT_MS, PlaylistEngine } from "./playlist-engine";
 export * from "./track-id";
 export * from "./types";

@@ -158,7 +158,14 @@ export interface AudioEngine {
   dispose(): Promise<void>;
 }
 
-export type AudioEngineFactory = () => AudioEngine;
+export interface AudioEngineFactory {
+  (): AudioEngine;
+  /**
+   * Gets the next engine's media ready for the source `uri` (its metadata loading), so a first play does not start
+   * from nothing; plays nothing. A factory that cannot does nothing.
+   */
+  prepare?(uri: string): void;
+}
 
 /** Source indexes in play order. */
 export function playOrder(

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { replaceLogChannels } from "../../base/log";
-import {
-  browserWorkerContainer,
-  registerOfflineCache,
-  tellOfflineCopy,
-  type WorkerContainer,
-} from "./register";
+import { browserWorkerContainer, registerOfflineCache, type WorkerContainer } from "./register";
 
 let restore = () => {};
 afterEach(() => restore());
@@ -59,39 +54,5 @@ describe("offline cache registration", () => {
     };
     expect(browserWorkerContainer()).toBeUndefined();
     expect(lines).toEqual(["Offline cache unavailable: Exception: The operation is insecure."]);
-  });
-});
-
-describe("telling the offline copy that the page is busy", () => {
-  const worker = () => {
-    const heard: unknown[] = [];
-    return { heard, postMessage: (message: unknown) => heard.push(message) } as unknown as ServiceWorker & {
-      heard: unknown[];
-    };
-  };
-
-  it("tells the installing, the waiting and the active worker, each once", async () => {
-    const installing = worker();
-    const active = worker();
-    const workers: WorkerContainer = {
-      register: async () => ({}),
-      getRegistration: async () => ({ installing, waiting: null, active }),
-    };
-    await tellOfflineCopy(workers, { type: "user-busy" });
-    expect([installing.heard, active.heard]).toEqual([[{ type: "user-busy" }], [{ type: "user-busy" }]]);
-  });
-
-  it("does nothing without a registration, and never fails", async () => {
-    const lines: string[] = [];
-    restore = replaceLogChannels({ developer: (line) => lines.push(line) });
-    await expect(tellOfflineCopy(undefined, { type: "user-idle" })).resolves.toBeUndefined();
-    const none: WorkerContainer = { register: async () => ({}), getRegistration: async () => undefined };
-    await expect(tellOfflineCopy(none, { type: "user-idle" })).resolves.toBeUndefined();
-    const broken: WorkerContainer = {
-      register: async () => ({}),
-      getRegistration: () => Promise.reject(new DOMException("The document is in an invalid state.")),
-    };
-    await expect(tellOfflineCopy(broken, { type: "user-idle" })).resolves.toBeUndefined();
-    expect(lines).toEqual(["Offline cache not told: Exception: The document is in an invalid state."]);
   });
 });

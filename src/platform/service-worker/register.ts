@@ -2,7 +2,6 @@
 // next reload), so the page only registers; a browser that cannot keep the cache runs the app online as before.
 import { errorText } from "../../base/errors";
 import { developerLog } from "../../base/log";
-import type { PageMessage } from "./messages";
 
 /** The worker script, next to index.html in the build. */
 export const WORKER_SCRIPT = "sw.js";
@@ -42,25 +41,5 @@ export async function registerOfflineCache(
     });
   } catch (error) {
     developerLog(`Offline cache unavailable: ${errorText(error)}`);
-  }
-}
-
-/**
- * Tells the offline copy's workers (the one installing its copy, a waiting one, the active one) that the page's
- * own requests are under way ("user-busy") or done ("user-idle"); the copy downloads nothing while the page is
- * busy. Never fails: without a worker there is no one to tell.
- */
-export async function tellOfflineCopy(
-  workers: WorkerContainer | undefined,
-  message: PageMessage,
-): Promise<void> {
-  try {
-    const registration = await workers?.getRegistration?.();
-    if (!registration) return;
-    for (const worker of new Set([registration.installing, registration.waiting, registration.active])) {
-      worker?.postMessage(message);
-    }
-  } catch (error) {
-    developerLog(`Offline cache not told: ${errorText(error)}`);
   }
 }

@@ -1,0 +1,100 @@
+// What the user waits for: a screen they opened, until it is drawn with its pictures. Background downloads (the
+// offline cache's) give way meanwhile, and the first screen drawn past the splash cover makes the app usable.
+import type { NavigatorObserver, Route } from "../platform/navigator";
+
+/** A screen that never settles (a picture that never comes) stops holding the background work back after this. */
+const SETTLE_LIMIT_MS = 10_000;
+
+export type BusyListener = (busy: boolean) => void;
+
+/** Counts what the user waits for; listeners hear when the count leaves and returns to zero. */
+export class UserActivity {
+  #pending = 0;
+  readonly #listeners = new Set<BusyListener>();
+
+  get busy(): boolean {
+    return this.#pending > 0;
+  }
+
+  /** Something the user waits for starts; the returned call ends it (once). */
+  begin(): () => void {
+    let open = true;
+    if (this.#pending++ === 0) this.#tell(true);
+    return () => {
+      if (!open) return;
+      open = false;
+      if (--this.#pending === 0) this.#tell(false);
+    };
+  }
+
+  listen(listener: BusyListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #tell(busy: boolean): void {
+    for (const listener of [...this.#listeners]) listener(busy);
+  }
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function pictureUrls(root: Element): string[] {
+  const urls = new Set<string>();
+  for (const image of root.querySelectorAll("img")) if (image.currentSrc) urls.add(image.currentSrc);
+  for (const element of root.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
+    for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g))
+      urls.add(match[1]!);
+  }
+  return [...urls];
+}
+
+/**
+ * Resolves once the page of `route` is in the document with its pictures decoded, and drawn; a page that does not
+ * show within `limitMs` (closed before it came) is not waited for.
+ */
+export async function screenDrawn(route: Route, limitMs: number, doc: Document = document): Promise<void> {
+  const name = route.name;
+  if (name !== undefined && route.kind === "page") {
+    const selector = `[data-activity-route="${CSS.escape(name)}"]`;
+    const deadline = performance.now() + limitMs;
+    // A lazily loaded screen shows nothing until its chunk is in.
+    let page = doc.querySelector(selector);
+    while (!page?.firstElementChild) {
+      if (performance.now() > deadline) return;
+      await nextFrame();
+      page = doc.querySelector(selector);
+    }
+    await Promise.all(
+      pictureUrls(page).map((url) => {
+        const picture = new Image();
+        picture.src = url;
+        return picture.decode().catch(() => {});
+      }),
+    );
+  }
+  await nextFrame();
+}
+
+function bounded(work: Promise<void>, ms: number): Promise<void> {
+  return Promise.race([work, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+}
+
+/**
+ * Holds the user busy from each push until the pushed screen is drawn; tells `onDrawn` of each page drawn past the
+ * initial one.
+ */
+export class ScreenLoadObserver implements NavigatorObserver {
+  constructor(
+    private readonly activity: UserActivity,
+    private readonly onDrawn: (route: Route) => void = () => {},
+  ) {}
+
+  didPush(route: Route, previousRoute: Route | null): void {
+    const end = this.activity.begin();
+    void bounded(screenDrawn(route, SETTLE_LIMIT_MS), SETTLE_LIMIT_MS).then(() => {
+      end();
+      if (route.kind === "page" && previousRoute !== null) this.onDrawn(route);
+    });
+  }
+}
