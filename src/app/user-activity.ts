@@ -43,8 +43,12 @@ function pictureUrls(root: Element): string[] {
   const urls = new Set<string>();
   for (const image of root.querySelectorAll("img")) if (image.currentSrc) urls.add(image.currentSrc);
   for (const element of root.querySelectorAll<HTMLElement>('[style*="background-image"]')) {
-    for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g))
-      urls.add(match[1]!);
+    // Of an image-set, the first choice: the WebP, which every browser the app serves takes.
+    const layers = getComputedStyle(element).backgroundImage.replace(
+      /image-set\(\s*url\("([^"]+)"\)(?:[^()]|\([^()]*\))*\)/g,
+      'url("$1")',
+    );
+    for (const match of layers.matchAll(/url\("([^"]+)"\)/g)) urls.add(match[1]!);
   }
   return [...urls];
 }

@@ -115,6 +115,13 @@ describe("a new build", () => {
     const session = await openApp(browser(), { serviceWorkers: "allow", path: origin });
     const { page } = session;
     try {
+      // Past the cover the app is usable, and registers its offline cache.
+      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+      await expect
+        .poll(() => page.locator(".route").last().getAttribute("data-route-name"), { timeout: 10_000 })
+        .toBe(MAIN);
+      await page.goBack();
+      await settled(page);
       await page.evaluate(() => navigator.serviceWorker.ready);
       const entryA = await entryScript(page);
       const onlyA = assetNames(buildA).filter((name) => !assetNames(buildB).includes(name));

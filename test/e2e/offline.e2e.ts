@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { CopyStatus } from "../../src/platform/service-worker/messages";
 import { type ServedRequest, serve } from "../../tools/serve.mjs";
 import { RANGE_CASES } from "../fixtures/byte-ranges";
-import { MAIN, PLAYER, PRIVACY } from "./app-names";
+import { MAIN, PLAYER, PRIVACY, SPLASH } from "./app-names";
 import { launchChromium, PHONE } from "./chromium.mjs";
 import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
 import { framePath, topRoute, topRouteName } from "./routes";
@@ -51,7 +51,18 @@ const audio = (page: Page) =>
   });
 
 /** Waits until the offline cache's worker is active (its install stored the whole build) and controls the page. */
+/**
+ * Takes the app past its splash cover, so that it is usable and registers the offline cache (which waits for that,
+ * or for a long stay on the cover).
+ */
+async function pastTheCover(page: Page): Promise<void> {
+  if ((await topRouteName(page)) !== SPLASH) return;
+  await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+  await reaches(page, MAIN);
+}
+
 async function offlineReady(page: Page): Promise<void> {
+  await pastTheCover(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -392,6 +403,7 @@ describe("offline after the first visit", () => {
         });
       }, message);
     try {
+      await pastTheCover(page);
       await expect.poll(() => held.length, WAIT).toBeGreaterThan(0);
       await tellInstalling({ type: "user-busy" });
       hold = false;
