@@ -171,6 +171,13 @@ function pictureVariant(req, file) {
   return { file: acceptance(req.headers.accept, "image/webp", false) > 0 ? webp : file, varies: true };
 }
 
+/**
+ * The app shows its asset pages itself, sanitised; opened on their own (a new tab, a frame that moved) they run no
+ * script and get an origin of their own, so nothing in them reaches the app's storage.
+ */
+const ASSET_PAGE = /^downloaded_assets\/.*\.html?$/i;
+const ASSET_PAGE_POLICY = "sandbox; script-src 'none'; object-src 'none'";
+
 function send(req, res, asked, relative, log) {
   const { file, varies } = pictureVariant(req, asked);
   const known = factsOf(file);
@@ -182,6 +189,7 @@ function send(req, res, asked, relative, log) {
     "Cache-Control": HASHED.test(relative) ? IMMUTABLE : REVALIDATE,
     "Last-Modified": known.modified.toUTCString(),
     ...(vary ? { Vary: vary } : {}),
+    ...(ASSET_PAGE.test(relative) ? { "Content-Security-Policy": ASSET_PAGE_POLICY } : {}),
   };
   const finish = (status, extra, body, encoding = "identity") => {
     res.writeHead(status, { ...headers, ...extra });

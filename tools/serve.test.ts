@@ -32,6 +32,7 @@ beforeAll(async () => {
   writeFileSync(join(root, "assets/index-BlYDKQfA.js.map"), "{}");
   writeFileSync(join(root, "sw.js.map"), "{}");
   writeFileSync(join(root, "tiny.json"), "{}");
+  writeFileSync(join(root, "downloaded_assets/page.html"), "<!doctype html><title>page</title>");
   writeFileSync(join(root, "downloaded_assets/track.mp3"), TRACK);
   writeFileSync(join(root, "downloaded_assets/cover.png"), "png bytes");
   writeFileSync(join(root, "downloaded_assets/cover.webp"), "webp bytes");
@@ -170,6 +171,16 @@ describe("compression", () => {
     expect(acceptance("*;q=0.2", "br")).toBe(0.2);
     expect(acceptance("*/*", "image/webp", false)).toBe(0);
     expect(acceptance(undefined, "br")).toBe(0);
+  });
+});
+
+describe("asset pages opened on their own", () => {
+  it.each([
+    ["an asset page", "downloaded_assets/page.html", "sandbox; script-src 'none'; object-src 'none'"],
+    ["the app's own page", "index.html", undefined],
+    ["another asset", "downloaded_assets/track.mp3", undefined],
+  ])("%s: policy %s", async (_name, path, policy) => {
+    expect((await get(path)).headers["content-security-policy"]).toBe(policy);
   });
 });
 

@@ -44,13 +44,16 @@ async function checkCustomPage(page: Page, state: string, found: Record<string, 
       [...document.querySelectorAll<HTMLIFrameElement>(".route iframe.web-view__frame")].at(-1)
         ?.contentDocument?.baseURI,
   );
-  const alone = await page.context().newPage();
+  // Served alone, an asset page runs no script (its content security policy): axe's own may, in a context that
+  // lets the test's scripts past that policy.
+  const own = await page.context().browser()!.newContext({ bypassCSP: true });
   try {
+    const alone = await own.newPage();
     await alone.goto(url!);
     const lines = await violations(alone);
     if (lines.length > 0) found[`${state}: its page`] = lines;
   } finally {
-    await alone.close();
+    await own.close();
   }
 }
 

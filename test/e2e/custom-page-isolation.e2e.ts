@@ -318,3 +318,29 @@ describe("a hostile page", () => {
     }
   });
 });
+
+describe("an asset page opened on its own", () => {
+  it("runs no script of its own and has no part in the app's origin", async () => {
+    const session = await openApp(browser(), { waitForFirstFrame: false });
+    try {
+      const { page, context, baseUrl } = session;
+      // The page as the server sends it, headers and all, with a script put in.
+      await context.route(`**${DIR}/index.html`, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(
+          "</body>",
+          "<script>document.title = 'ran'</script></body>",
+        );
+        await route.fulfill({ response, body });
+      });
+      await page.goto(`${baseUrl}${DIR.slice(1)}/index.html`);
+      await page.locator("h1").waitFor();
+      expect(await page.evaluate(() => ({ title: document.title, origin: self.origin }))).toEqual({
+        title: "Privacy Policy – Quillon HD",
+        origin: "null",
+      });
+    } finally {
+      await session.close();
+    }
+  });
+});
