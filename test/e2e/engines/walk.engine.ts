@@ -25,7 +25,15 @@ describe.each(ENGINES)("the app in $name", (engine) => {
   /** Hosts of the pages the app handed to the browser, and how many outside requests were looked at. */
   const handedOut = new Set<string>();
   let outsideSeen = 0;
-  const shot = (name: string) => page.screenshot(`${SHOTS}/${engine.name.toLowerCase()}-${name}.png`);
+  // A picture of the screen at rest: no transition or finite animation still running.
+  const shot = async (name: string) => {
+    await until(page, "at rest", () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
+    await page.screenshot(`${SHOTS}/${engine.name.toLowerCase()}-${name}.png`);
+  };
 
   beforeAll(async () => {
     page = await engine.launch();
