@@ -166,6 +166,38 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   return { context, page, baseUrl, outside, crashes, popups, close: () => context.close() };
 }
 
+/**
+ * Runs `body` with what `opening` opened (a session, a browser) and closes it afterwards, whether the body passed or
+ * threw.
+ */
+export async function closingAfter<S extends { close(): Promise<void> }, T>(
+  opening: Promise<S>,
+  body: (opened: S) => Promise<T>,
+): Promise<T> {
+  const opened = await opening;
+  try {
+    return await body(opened);
+  } finally {
+    await opened.close();
+  }
+}
+
+/** Opens the app (see `openApp`), runs `body` with its session and closes the session afterwards. */
+export function withApp<T>(
+  browser: Browser,
+  options: OpenOptions,
+  body: (session: AppSession) => Promise<T>,
+): Promise<T>;
+export function withApp<T>(browser: Browser, body: (session: AppSession) => Promise<T>): Promise<T>;
+export function withApp<T>(
+  browser: Browser,
+  options: OpenOptions | ((session: AppSession) => Promise<T>),
+  body?: (session: AppSession) => Promise<T>,
+): Promise<T> {
+  if (typeof options === "function") return closingAfter(openApp(browser), options);
+  return closingAfter(openApp(browser, options), body!);
+}
+
 /** Makes every crash event pass the client's 1-in-10 sampling. */
 export const ALWAYS_SAMPLE = "Math.random = () => 0;";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 
 const browser = useBrowser();
 
@@ -10,8 +10,7 @@ async function crashEvents(session: AppSession, count: number) {
 
 describe("start-up", () => {
   it("shows the first frame and reports uncaught errors once each, with release and tags", async () => {
-    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
-    try {
+    await withApp(browser(), { initScripts: [ALWAYS_SAMPLE] }, async (session) => {
       const { page } = session;
       await expect.poll(() => page.title()).toBe("Quillon HD");
       await page.evaluate(() => {
@@ -40,14 +39,11 @@ describe("start-up", () => {
       }
       // Besides crash reports, the app talks only to the builder platform (its ad-settings ping).
       expect(session.outside.every((r) => /ingest\.sentry\.io|\/v3\/ping\//.test(r.url()))).toBe(true);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("keeps nine in ten crash events back", async () => {
-    const session = await openApp(browser(), { initScripts: ["Math.random = () => 0.5;"] });
-    try {
+    await withApp(browser(), { initScripts: ["Math.random = () => 0.5;"] }, async (session) => {
       await session.page.evaluate(() => {
         void Promise.reject(new Error("sampled out"));
       });
@@ -55,9 +51,7 @@ describe("start-up", () => {
       // loaded, so the check waits for time.
       await session.page.waitForTimeout(500);
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   // Code the first frame does not need waits for it, so it never delays it.
@@ -65,8 +59,7 @@ describe("start-up", () => {
     ["the crash-report service's code", /\/sentry-backend-[\w-]+\.js$/],
     ["the offline cache's registration", /\/register-[\w-]+\.js$/],
   ])("loads %s only after the app's first frame", async (_what, chunk) => {
-    const session = await openApp(browser(), { serviceWorkers: "allow" });
-    try {
+    await withApp(browser(), { serviceWorkers: "allow" }, async (session) => {
       const order = await session.page.waitForFunction((source) => {
         const pattern = new RegExp(source);
         const loaded = performance.getEntriesByType("resource").find((entry) => pattern.test(entry.name));
@@ -75,8 +68,6 @@ describe("start-up", () => {
       }, chunk.source);
       const { loaded, frame } = (await order.jsonValue())!;
       expect(loaded).toBeGreaterThan(frame);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
