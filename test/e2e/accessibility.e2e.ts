@@ -4,8 +4,9 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
-import { settled, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { topRoute } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 

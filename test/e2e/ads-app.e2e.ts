@@ -3,7 +3,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
-import { pageNow, pageTimePast, settled, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
+import { pageNow, pageTimePast, settled } from "./waits";
 
 const browser = useBrowser();
 

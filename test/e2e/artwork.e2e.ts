@@ -6,8 +6,9 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { id3v23, stripTags } from "../../tools/assets/audio.mjs";
 import { COVER_KEY, MAIN, PLAYER } from "./app-names";
-import { type AppSession, settled, useBrowser, withApp } from "./harness";
+import { type AppSession, useBrowser, withApp } from "./harness";
 import { TRACK_1 } from "./player-page";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 

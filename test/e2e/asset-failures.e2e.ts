@@ -3,8 +3,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
-import { ALWAYS_SAMPLE, type AppSession, settled, until, useBrowser, withApp } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topFrame, topRoute, topRouteName } from "./routes";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";

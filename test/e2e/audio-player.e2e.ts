@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { readId3Picture } from "../../src/audio/id3-picture";
-import { type AppSession, closingAfter, openApp, until, useBrowser } from "./harness";
+import { type AppSession, closingAfter, openApp, useBrowser } from "./harness";
+import { until } from "./waits";
 
 const browser = useBrowser();
 

@@ -6,9 +6,9 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
 import { MAIN, PRIVACY } from "./app-names";
-import { type AppSession, settled, useBrowser, withApp } from "./harness";
+import { type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topFrame, topRoute } from "./routes";
-import { nextFrames } from "./waits";
+import { frames, settled } from "./waits";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
@@ -204,7 +204,7 @@ describe("privacy page frame", () => {
                 await openPrivacyPage(page);
                 await parts.sent;
                 // Nothing of the page is in the frame before all of it has come; then its link is tapped at once.
-                await nextFrames(page);
+                await frames(page);
                 expect(await probeCount(page)).toBe(0);
                 parts.release();
                 await expect.poll(() => probeCount(page)).toBe(1);

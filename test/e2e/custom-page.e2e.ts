@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { MAIN, PRIVACY } from "./app-names";
 import { type AppSession, closingAfter, openApp, useBrowser } from "./harness";
 import { framePath, topFrame, topRoute, topRouteName } from "./routes";
-import { nextFrames } from "./waits";
+import { frames } from "./waits";
 
 const browser = useBrowser();
 const DIR = `/downloaded_assets${PRIVACY}`;
@@ -204,7 +204,7 @@ describe("privacy page", () => {
         frameElement,
       );
       expect(await frameElement.getAttribute("data-click-cancelled")).toBe("true");
-      await nextFrames(page);
+      await frames(page);
       expect(await page.title()).toBe("Privacy Policy – Quillon HD");
       expect(await frameUrl(page)).toBe(`${DIR}/index.html`);
     });

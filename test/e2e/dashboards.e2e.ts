@@ -2,8 +2,8 @@ import { chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { COVER_KEY, MAIN, SPLASH } from "./app-names";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
-import { ALWAYS_SAMPLE, type AppSession, closingAfter, frames, useBrowser, withApp } from "./harness";
-import { animationsDone } from "./waits";
+import { ALWAYS_SAMPLE, type AppSession, closingAfter, useBrowser, withApp } from "./harness";
+import { frames, settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -15,7 +15,7 @@ async function openMain(session: AppSession) {
   await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
   await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
   // The page's entrance ends before anything is measured or photographed.
-  await animationsDone(page);
+  await settled(page, { spinners: "ignore" });
 }
 
 describe("dashboards", () => {
@@ -161,7 +161,7 @@ describe("dashboards", () => {
       await main.getByRole("button", { name: "Search" }).first().tap();
       const field = main.getByPlaceholder("Search");
       await expect.poll(async () => (await main.locator(".search-reveal").boundingBox())?.width).toBe(390);
-      await animationsDone(page);
+      await settled(page, { spinners: "ignore" });
       await main.locator(".item-grid-scroll").evaluate((e) => e.scrollTo(0, 44));
       await expect.poll(() => header.getAttribute("data-shrink")).toBe("44");
       // The field's lower edge is what shows of it; the finger lands there.
@@ -245,7 +245,7 @@ describe("dashboards", () => {
         withApp(classic, { device: { width: 412, height: 800, touch: false } }, async ({ page }) => {
           await page.locator(`[data-item-key="${COVER_KEY}"]`).click();
           await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
-          await animationsDone(page);
+          await settled(page, { spinners: "ignore" });
           const main = top(page);
           const scroller = main.locator(".item-grid-scroll");
           const bar = await scroller.evaluate((e) => (e as HTMLElement).offsetWidth - e.clientWidth);

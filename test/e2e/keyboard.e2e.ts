@@ -3,7 +3,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
-import { settled, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 

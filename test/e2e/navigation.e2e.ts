@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, SPLASH } from "./app-names";
-import { ALWAYS_SAMPLE, type AppSession, closingAfter, openApp, until, useBrowser, withApp } from "./harness";
-import { animationsDone } from "./waits";
+import { ALWAYS_SAMPLE, type AppSession, closingAfter, openApp, useBrowser, withApp } from "./harness";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 
@@ -19,9 +19,6 @@ const routeNames = (page: Page) =>
   page.locator(".route").evaluateAll((list) => list.map((r) => r.getAttribute("data-route-name")));
 const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 const eventsOf = (session: AppSession) => session.crashes.flatMap((c) => c.events);
-
-/** Waits until the routes' entrances and fades have finished. */
-const settle = animationsDone;
 
 /** Forward in the browser's history, and the app's answer to it: one step back to the entry it stands on. */
 async function forwardAnswered(page: Page) {
@@ -48,7 +45,7 @@ describe("navigation", () => {
       expect(await locks(page)).toEqual(["any"]);
       await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
 
       // About opens the about page directly.
       await top(page).getByRole("button", { name: "About" }).tap();
@@ -66,15 +63,15 @@ describe("navigation", () => {
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
 
       // A player route may only turn between the portrait orientations; back on the dashboard all four again.
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await top(page)
         .getByRole("button", { name: /Quillon Play Now/ })
         .tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, PLAYER]);
       expect((await locks(page)).at(-1)).toBe("portrait");
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/navigation-player-frame.png" });
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await top(page).getByRole("button", { name: "Back" }).tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
       expect((await locks(page)).at(-1)).toBe("any");
@@ -141,7 +138,7 @@ describe("navigation", () => {
           (names) => names === null || names.length < before.length,
           3_000,
         ).catch(() => {});
-        await settle(page);
+        await settled(page, { spinners: "ignore" });
       }
     }
 
@@ -154,7 +151,7 @@ describe("navigation", () => {
         await closingAfter(open(), async ({ page }) => {
           await tapCover(page);
           await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
-          await settle(page);
+          await settled(page, { spinners: "ignore" });
           await openAbout(page);
           await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, ABOUT]);
           await page.reload();
@@ -163,7 +160,7 @@ describe("navigation", () => {
           if (pushedAfter > 0) {
             await tapCover(page);
             await expect.poll(() => routeNames(page)).toEqual(shown);
-            await settle(page);
+            await settled(page, { spinners: "ignore" });
           }
           await back(page, shown.length - 1);
           expect(await routeNames(page)).toEqual([SPLASH]);
@@ -178,7 +175,7 @@ describe("navigation", () => {
       await closingAfter(open(), async ({ page }) => {
         await tapCover(page);
         await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
-        await settle(page);
+        await settled(page, { spinners: "ignore" });
         await openAbout(page);
         await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, ABOUT]);
         await back(page, 1);
@@ -214,7 +211,7 @@ describe("navigation over a fixture configuration", () => {
       const panel = top(page).locator(".drawer-panel");
       await top(page).getByRole("button", { name: "Open navigation menu" }).tap();
       await expect.poll(() => panel.getAttribute("inert")).toBeNull();
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/navigation-drawer.png" });
       await page.goBack();
       await expect.poll(() => panel.getAttribute("inert")).not.toBeNull();
@@ -249,7 +246,7 @@ describe("navigation over a fixture configuration", () => {
       const menu = page.getByRole("menu");
       await expect.poll(() => menu.getByRole("menuitem").allTextContents()).toEqual(["Second", "About"]);
       expect(await routeNames(page)).toEqual([HOME, null]);
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/navigation-overflow.png" });
       // Back closes the menu and nothing else.
       await page.goBack();

@@ -9,7 +9,8 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
 import { MAIN } from "./app-names";
-import { settled, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 

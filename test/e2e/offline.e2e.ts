@@ -9,8 +9,9 @@ import { type ServedRequest, serve } from "../../tools/serve.mjs";
 import { RANGE_CASES } from "../fixtures/byte-ranges";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { launchChromium, PHONE } from "./chromium.mjs";
-import { ALWAYS_SAMPLE, type AppSession, settled, until, useBrowser, withApp } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topRoute, topRouteName } from "./routes";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 

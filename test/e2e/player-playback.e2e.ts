@@ -2,7 +2,7 @@
 // player, after the media controls' stop, and when a track cannot be fetched because the network went away.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { settled, until, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import {
   audio,
   enterPlayer,
@@ -15,6 +15,7 @@ import {
   title,
   WATCH,
 } from "./player-page";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 

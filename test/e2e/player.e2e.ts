@@ -3,7 +3,7 @@
 // and the sound playing on while the user is elsewhere in the app.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { settled, until, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import {
   artwork,
   audio,
@@ -19,7 +19,7 @@ import {
   title,
   WATCH,
 } from "./player-page";
-import { animationsDone } from "./waits";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 
@@ -159,7 +159,7 @@ describe("player screen in Chromium", () => {
       // Set as ringtone: the simulated device keeps exactly the playing track's bytes.
       await player.getByRole("button", { name: "Set as..." }).tap();
       await page.getByRole("menu", { name: "Set as" }).waitFor();
-      await animationsDone(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/player-set-as.png" });
       await page
         .getByRole("menu", { name: "Set as" })
@@ -241,7 +241,7 @@ describe("player screen in Chromium", () => {
       // Skipping on plays the next track. (The ring of the play button spins while the player stands idle
       // after the failure, so the page never settles: wait for the panel's own animation instead.)
       await player.getByRole("button", { name: "Playlist" }).tap();
-      await animationsDone(page);
+      await settled(page, { spinners: "ignore" });
       await player
         .getByRole("list", { name: "Playlist" })
         .getByRole("button", { name: /Quillon 3/ })

@@ -4,8 +4,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, PRIVACY } from "./app-names";
-import { settled, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { topFrame, topRoute, topRouteName } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -54,6 +55,14 @@ async function openMain(page: Page) {
   await expect.poll(() => topRouteName(page)).toBe(MAIN);
   await topRoute(page).getByRole("button", { name: "Search" }).waitFor();
   await settled(page);
+}
+
+/** From the main dashboard, opens the player by its button and gives the player's route. */
+async function openPlayer(page: Page) {
+  await topRoute(page)
+    .getByRole("button", { name: /Quillon.*Play Now/ })
+    .tap();
+  return page.locator(`[data-route-name="${PLAYER}"]`);
 }
 
 async function openSearch(page: Page) {
@@ -121,10 +130,7 @@ describe("the screen reader's tree", () => {
       await expect.poll(() => topRouteName(page)).toBe(MAIN);
 
       await settled(page);
-      await topRoute(page)
-        .getByRole("button", { name: /Quillon.*Play Now/ })
-        .tap();
-      await page.locator(`[data-route-name="${PLAYER}"]`).getByRole("button", { name: "Playlist" }).waitFor();
+      await (await openPlayer(page)).getByRole("button", { name: "Playlist" }).waitFor();
       await settled(page);
       tree = await readTree(page);
       expect(named(tree, "search")).toEqual([]);
@@ -188,10 +194,7 @@ describe("the focus a reader's user moves", () => {
   it("reaches the playlist's rows right after its toggle, before Speed and Sleep timer", async () => {
     await withApp(browser(), async ({ page }) => {
       await openMain(page);
-      await topRoute(page)
-        .getByRole("button", { name: /Quillon.*Play Now/ })
-        .tap();
-      const player = page.locator(`[data-route-name="${PLAYER}"]`);
+      const player = await openPlayer(page);
       const toggle = player.getByRole("button", { name: "Playlist" });
       await toggle.waitFor();
       await toggle.focus();
@@ -211,10 +214,7 @@ describe("the focus a reader's user moves", () => {
   it("moves the seek slider by whole seconds from the keyboard, its value and its text in step", async () => {
     await withApp(browser(), async ({ page }) => {
       await openMain(page);
-      await topRoute(page)
-        .getByRole("button", { name: /Quillon.*Play Now/ })
-        .tap();
-      const player = page.locator(`[data-route-name="${PLAYER}"]`);
+      const player = await openPlayer(page);
       await player.getByRole("button", { name: "Play", exact: true }).tap();
       await player.getByRole("button", { name: "Pause" }).waitFor();
       await player.getByRole("button", { name: "Pause" }).tap();

@@ -5,9 +5,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER } from "./app-names";
-import { type AppSession, settled, useBrowser, withApp } from "./harness";
+import { type AppSession, useBrowser, withApp } from "./harness";
 import { type Box, controlFaults } from "./reach";
-import { holdScripts, launchScreenShown } from "./waits";
+import { holdScripts, launchScreenShown, settled } from "./waits";
 
 const browser = useBrowser();
 

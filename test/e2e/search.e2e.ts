@@ -3,8 +3,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER } from "./app-names";
-import { settled, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { topRoute, topRouteName } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 

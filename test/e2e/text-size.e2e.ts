@@ -4,9 +4,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, PRIVACY } from "./app-names";
-import { settled, useBrowser, withApp } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { controlFaults, textFaults } from "./reach";
 import { topFrame, topRoute } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
