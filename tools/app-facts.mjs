@@ -12,6 +12,29 @@ export function appFacts(root, mode = "production") {
   return cache.get(key);
 }
 
+/**
+ * A Vite plugin that writes into index.html from the facts of the build's root and mode: `write(html, facts)`
+ * answers as a `transformIndexHtml` handler does. `apply` and `order` are Vite's.
+ */
+export function pageFromFacts(name, { apply, order }, write) {
+  let root = process.cwd();
+  let mode = "production";
+  return {
+    name,
+    ...(apply ? { apply } : {}),
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order,
+      async handler(html) {
+        return write(html, await appFacts(root, mode));
+      },
+    },
+  };
+}
+
 async function load(root, mode) {
   const env = loadEnv(mode, root, "QUILLON_");
   const define = Object.fromEntries(

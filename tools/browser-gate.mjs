@@ -2,7 +2,7 @@
 // in place of the app instead of a broken screen. A classic script, in the oldest JavaScript, tests the newest
 // features the app relies on before the module starts; where one is missing it shows the message in the launch
 // screen's place and marks the page, and the start script (tools/launch-screen.mjs) then starts nothing.
-import { appFacts } from "./app-facts.mjs";
+import { pageFromFacts } from "./app-facts.mjs";
 
 export const TOO_OLD_TITLE = "This browser is too old for Quillon HD";
 export const TOO_OLD_TEXT = "Please update it, or open the app in a current Safari, Chrome or Firefox.";
@@ -33,22 +33,8 @@ export function gateScript(failure) {
 }
 
 export function browserGate() {
-  let root = process.cwd();
-  let mode = "production";
-  return {
-    name: "browser-gate",
-    apply: "build",
-    configResolved(config) {
-      root = config.root;
-      mode = config.mode;
-    },
-    transformIndexHtml: {
-      order: "pre",
-      async handler() {
-        const { startFailure } = await appFacts(root, mode);
-        // At the end of the body: after the app's element, before the (deferred) module runs.
-        return [{ tag: "script", children: gateScript(startFailure), injectTo: "body" }];
-      },
-    },
-  };
+  // At the end of the body: after the app's element, before the (deferred) module runs.
+  return pageFromFacts("browser-gate", { apply: "build", order: "pre" }, (_html, { startFailure }) => [
+    { tag: "script", children: gateScript(startFailure), injectTo: "body" },
+  ]);
 }

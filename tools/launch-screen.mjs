@@ -5,7 +5,7 @@
 // runs, so the app's first frame is never drawn unstyled. A tap on the launch screen before the app is up is kept
 // for the app to act on (`data-launch-tap` on the root element: the tap's point); before the first frame every tap
 // is one on the launch screen.
-import { appFacts } from "./app-facts.mjs";
+import { pageFromFacts } from "./app-facts.mjs";
 import { TOO_OLD_ATTRIBUTE } from "./browser-gate.mjs";
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -61,83 +61,55 @@ export function deferEntry(html, failure) {
 }
 
 export function launchScreen() {
-  let root = process.cwd();
-  let mode = "production";
   return [
     launchLook(),
-    {
-      name: "launch-screen-entry",
-      apply: "build",
-      configResolved(config) {
-        root = config.root;
-        mode = config.mode;
-      },
-      transformIndexHtml: {
-        order: "post",
-        async handler(html) {
-          return deferEntry(html, (await appFacts(root, mode)).startFailure);
-        },
-      },
-    },
+    pageFromFacts("launch-screen-entry", { apply: "build", order: "post" }, (html, { startFailure }) =>
+      deferEntry(html, startFailure),
+    ),
   ];
 }
 
 function launchLook() {
-  let root = process.cwd();
-  let mode = "production";
-  return {
-    name: "launch-screen",
-    configResolved(config) {
-      root = config.root;
-      mode = config.mode;
-    },
-    transformIndexHtml: {
-      // After Vite's own pass over the page: the picture is a file of the app's (public) assets, addressed
-      // relative to the page as the app addresses it, not a module for Vite to resolve.
-      order: "post",
-      async handler() {
-        const { launchScreen: look } = await appFacts(root, mode);
-        if (!/^#[0-9a-fA-F]{3,8}$/.test(look.background))
-          throw new Error(`Bad launch colour ${look.background}`);
-        if (look.image !== null && !/^downloaded_assets\/[\w./-]+$/.test(look.image)) {
-          throw new Error(`Bad launch image ${look.image}`);
-        }
-        // A cover picture's cut follows the window's shape as the splash's does (the app's base style).
-        const image =
-          look.image === null
-            ? ""
-            : ` url("${look.image}") center var(--cover-picture-y, center) / cover no-repeat`;
-        // The WebP the build made of a PNG, where the browser takes it (as the app's own pictures do).
-        const webp =
-          look.image !== null && /\.png$/i.test(look.image) ? `${look.image.slice(0, -4)}.webp` : null;
-        const modern = webp
-          ? `;background-image:image-set(url("${webp}") type("image/webp"),url("${look.image}") type("image/png"))`
-          : "";
-        const tags = [
-          {
-            tag: "style",
-            // Same box (the app's centred column) and background rules as the home page's frame, so the first
-            // frame lands on it exactly.
-            children: `#launch{position:fixed;inset:0;width:var(--app-width,100%);margin-inline:auto;background:${look.background}${image}${modern}}html[data-first-frame] #launch{display:none}`,
-            injectTo: "head",
-          },
-          { tag: "div", attrs: { id: "launch", "aria-hidden": "true" }, injectTo: "body-prepend" },
-        ];
-        if (look.image !== null) {
-          tags.unshift({
-            tag: "link",
-            attrs: {
-              rel: "preload",
-              as: "image",
-              href: webp ?? look.image,
-              ...(webp ? { type: "image/webp" } : {}),
-              fetchpriority: "high",
-            },
-            injectTo: "head",
-          });
-        }
-        return tags;
+  // After Vite's own pass over the page: the picture is a file of the app's (public) assets, addressed relative to
+  // the page as the app addresses it, not a module for Vite to resolve.
+  return pageFromFacts("launch-screen", { order: "post" }, (_html, { launchScreen: look }) => {
+    if (!/^#[0-9a-fA-F]{3,8}$/.test(look.background)) throw new Error(`Bad launch colour ${look.background}`);
+    if (look.image !== null && !/^downloaded_assets\/[\w./-]+$/.test(look.image)) {
+      throw new Error(`Bad launch image ${look.image}`);
+    }
+    // A cover picture's cut follows the window's shape as the splash's does (the app's base style).
+    const image =
+      look.image === null
+        ? ""
+        : ` url("${look.image}") center var(--cover-picture-y, center) / cover no-repeat`;
+    // The WebP the build made of a PNG, where the browser takes it (as the app's own pictures do).
+    const webp = look.image !== null && /\.png$/i.test(look.image) ? `${look.image.slice(0, -4)}.webp` : null;
+    const modern = webp
+      ? `;background-image:image-set(url("${webp}") type("image/webp"),url("${look.image}") type("image/png"))`
+      : "";
+    const tags = [
+      {
+        tag: "style",
+        // Same box (the app's centred column) and background rules as the home page's frame, so the first
+        // frame lands on it exactly.
+        children: `#launch{position:fixed;inset:0;width:var(--app-width,100%);margin-inline:auto;background:${look.background}${image}${modern}}html[data-first-frame] #launch{display:none}`,
+        injectTo: "head",
       },
-    },
-  };
+      { tag: "div", attrs: { id: "launch", "aria-hidden": "true" }, injectTo: "body-prepend" },
+    ];
+    if (look.image !== null) {
+      tags.unshift({
+        tag: "link",
+        attrs: {
+          rel: "preload",
+          as: "image",
+          href: webp ?? look.image,
+          ...(webp ? { type: "image/webp" } : {}),
+          fetchpriority: "high",
+        },
+        injectTo: "head",
+      });
+    }
+    return tags;
+  });
 }

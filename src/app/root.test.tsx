@@ -1,6 +1,7 @@
 import { fireEvent, render, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCrashReports } from "../../test/fakes/crash-report";
+import { memoryHistory } from "../../test/fakes/history";
 import { FakeOrientation } from "../../test/fakes/orientation";
 import { testServices } from "../../test/fakes/services";
 import { button, customPage, dashboard, entry, fixtureConfig } from "../../test/fixtures/activities";
@@ -9,7 +10,6 @@ import { ActionRunner } from "../core/action-runner";
 import type { AppConfig, CustomPageConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { storeSlots } from "../core/store-slots";
-import { memoryHistory } from "../platform/navigator";
 import { AppRoot } from "./root";
 import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import { storeSlotsFor } from "./store";

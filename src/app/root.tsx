@@ -14,7 +14,7 @@ import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner 
 import { type AppServices, ServicesContext } from "../core/services";
 import { installStoreSlots } from "../core/store-slots";
 import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
-import { Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
+import { Navigator, type NavigatorObserver, NavigatorView } from "../ui/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";

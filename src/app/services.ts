@@ -19,9 +19,9 @@ import { createSentryClient, whenPageIdle } from "../platform/crash-report/sentr
 import type { CrashReportClient } from "../platform/crash-report/types";
 import { hmacSha1 } from "../platform/crypto";
 import { createBrowserDevice } from "../platform/device";
+import { browserHistory } from "../platform/history";
 import { createFetchClient } from "../platform/http";
 import { createBrowserLifecycle } from "../platform/lifecycle";
-import { browserHistory } from "../platform/navigator";
 import { browserOrientation } from "../platform/orientation";
 import { SimulatedPermissions } from "../platform/permissions";
 import { obtainBrowserPreferences } from "../platform/preferences";

@@ -1,5 +1,6 @@
 import { render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { memoryHistory } from "../../test/fakes/history";
 import { FakeRepository } from "../../test/fakes/store-repository";
 import { productGid, SHOP_DOMAIN, STOREFRONT_TOKEN, trailJacket } from "../../test/fakes/storefront";
 import { common, customPage, entry, fixtureConfig } from "../../test/fixtures/activities";
@@ -9,8 +10,8 @@ import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext } from "../core/scope";
 import { productConfigFromHit } from "../core/search/product-hit";
 import { installStoreSlots, LazySlot, storeSlots } from "../core/store-slots";
-import { memoryHistory, Navigator, NavigatorView } from "../platform/navigator";
 import { StoreScope } from "../store/scope";
+import { Navigator, NavigatorView } from "../ui/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope } from "../ui/theme-scope";
 import { preloadProductFrame, productPageScreen } from "./screens/product";

@@ -1,6 +1,6 @@
 // What the user waits for: a screen they opened, until it is drawn with its pictures. Background downloads (the
 // offline cache's) give way meanwhile, and the first screen drawn past the splash cover makes the app usable.
-import type { NavigatorObserver, Route } from "../platform/navigator";
+import type { NavigatorObserver, Route } from "../ui/navigator";
 
 /** A screen that never settles (a picture that never comes) stops holding the background work back after this. */
 const SETTLE_LIMIT_MS = 10_000;

@@ -4,10 +4,10 @@
 import { useEffect, useReducer, useRef } from "preact/hooks";
 import { withOpacity } from "../base/color";
 import type { AudioPlayerConfig } from "../core/config/records";
-import { useNavigator } from "../platform/navigator";
 import { type AnimationController, useAnimationController } from "../ui/animation";
 import { IconButton } from "../ui/buttons";
 import { Icon, materialIcon } from "../ui/icons";
+import { useNavigator } from "../ui/navigator";
 import { PlayPauseIcon as AnimatedPlayPause } from "../ui/play-pause-icon";
 import { showMenu } from "../ui/popup-menu";
 import { ProgressRing } from "../ui/progress";

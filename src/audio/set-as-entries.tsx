@@ -5,9 +5,9 @@ import { useContext } from "preact/hooks";
 import { hashAll } from "../base/equality";
 import type { Insets, PageMenuEntry, PopupMenuItemSpec } from "../core/config/records";
 import { type MenuContext, menuScopeKey } from "../core/page/menu-entries";
-import { NavigatorContext, useRoute } from "../platform/navigator";
 import type { IconData } from "../ui/icon-data";
 import { Icon, materialIcon } from "../ui/icons";
+import { NavigatorContext, useRoute } from "../ui/navigator";
 import type { ThemeData } from "../ui/theme-records";
 import { _RingtoneKind, requestSetAs, ringtoneKindText, type SetAsContext } from "./set-as";
 

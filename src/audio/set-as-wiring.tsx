@@ -3,10 +3,10 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { ProvideMenuScope } from "../core/page/menu-entries";
-import { type Navigator, useNavigator } from "../platform/navigator";
 import type { Permissions } from "../platform/permissions";
 import type { RingtonePlugin } from "../platform/ringtone";
 import { Icon } from "../ui/icons";
+import { type Navigator, useNavigator } from "../ui/navigator";
 import { showMenu } from "../ui/popup-menu";
 import { useSnackBar } from "../ui/snack-bar";
 import type { ThemeData } from "../ui/theme-records";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { memoryHistory } from "../../test/fakes/history";
 import { customPage } from "../../test/fixtures/activities";
 import { ConcurrentModificationError, NullError } from "../base/errors";
-import { MissingRouteError, memoryHistory, Navigator } from "../platform/navigator";
+import { MissingRouteError, Navigator } from "../ui/navigator";
 import { type ActionInterceptor, ActionRunner, type ProceedStep } from "./action-runner";
 import type { ActivityConfig } from "./config/records";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { memoryHistory } from "../../test/fakes/history";
 import { customPage, dashboard, entry, player } from "../../test/fixtures/activities";
-import { memoryHistory, Navigator, type NavigatorObserver } from "../platform/navigator";
+import { Navigator, type NavigatorObserver } from "../ui/navigator";
 import type { ActionRunner } from "./action-runner";
 import type { ActivityConfig } from "./config/records";
 import { ActionRouteObserver, activitiesByRoute, OrientationObserver } from "./observers";

@@ -1,6 +1,6 @@
 // The navigation observers of the app shell: the orientation rule (with the reset of a stopped playback owner),
 // and a second offer of the top activity's action to the action runner's interceptors on every push.
-import type { NavigatorObserver, Route } from "../platform/navigator";
+import type { NavigatorObserver, Route } from "../ui/navigator";
 import type { ActionRunner } from "./action-runner";
 import type { ActivityConfig, ScreenEntry } from "./config/records";
 import type { PlaybackOwner } from "./playback-owner";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { memoryHistory } from "../../test/fakes/history";
 import { buildBuiltinConfig, ROUTES } from "../app-config/builtin";
-import { memoryHistory, Navigator } from "../platform/navigator";
+import { Navigator } from "../ui/navigator";
 import { documentChrome, PageChromeObserver } from "./page-chrome";
 
 function shell() {

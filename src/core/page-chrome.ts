@@ -2,7 +2,7 @@
 // status bar, the browser's toolbar) takes the colour of the page's app bar. Overlays (menus, dialogs, sheets)
 // and unnamed pages (sub-pages, the product page) keep the look of the page they open over.
 import { argbToCss } from "../base/color";
-import type { NavigatorObserver, Route } from "../platform/navigator";
+import type { NavigatorObserver, Route } from "../ui/navigator";
 import type { ActivityConfig, AppConfig } from "./config/records";
 import { activitiesByRoute } from "./observers";
 import { appBarColor } from "./page/bar-look";

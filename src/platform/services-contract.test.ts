@@ -13,6 +13,7 @@ import {
 } from "../../test/fakes/browser.contract";
 import { FakeCrashReports } from "../../test/fakes/crash-report";
 import { FakeDevice } from "../../test/fakes/device";
+import { memoryHistory } from "../../test/fakes/history";
 import { FakeHttp } from "../../test/fakes/http";
 import { FakeLifecycle } from "../../test/fakes/lifecycle";
 import { FakeOrientation } from "../../test/fakes/orientation";
@@ -40,7 +41,6 @@ import { MediaSessionAudioService } from "./audio-service";
 import { createSentryClient } from "./crash-report/sentry";
 import { createBrowserDevice } from "./device";
 import { createBrowserLifecycle } from "./lifecycle";
-import { memoryHistory } from "./navigator";
 import { browserOrientation } from "./orientation";
 import { SimulatedPermissions } from "./permissions";
 import { obtainBrowserPreferences } from "./preferences";

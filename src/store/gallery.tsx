@@ -2,7 +2,7 @@
 // a strip of thumbnails when there are more than three images, and a tap that opens the zoomable pager.
 import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useNavigator } from "../platform/navigator";
+import { useNavigator } from "../ui/navigator";
 import { useSelection } from "./hooks";
 import { NetworkImage } from "./network-image";
 import type { ProductImage, ShopifyProduct } from "./records";

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { memoryHistory } from "../../test/fakes/history";
 import { FakeRepository } from "../../test/fakes/store-repository";
 import { image, productGid, type RawObject, rawProduct, trailJacket } from "../../test/fakes/storefront";
 import { common, customPage, entry, fixtureConfig } from "../../test/fixtures/activities";
@@ -11,7 +12,7 @@ import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext } from "../core/scope";
 import { productConfigFromHit } from "../core/search/product-hit";
 import { installStoreSlots, LazySlot } from "../core/store-slots";
-import { memoryHistory, Navigator, NavigatorView } from "../platform/navigator";
+import { Navigator, NavigatorView } from "../ui/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope } from "../ui/theme-scope";
 import { LOAD_FAILED_TITLE, NOT_FOUND_TITLE, PRODUCT_ID_EXAMPLE, ProductLoadError } from "./client";

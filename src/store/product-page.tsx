@@ -7,7 +7,7 @@ import { errorText } from "../base/errors";
 import type { ShopifyProductConfig } from "../core/config/records";
 import { ErrorView } from "../core/error-view";
 import { ActivityPage } from "../core/page/activity-page";
-import { type Navigator, useNavigator } from "../platform/navigator";
+import { type Navigator, useNavigator } from "../ui/navigator";
 import { ProgressRing } from "../ui/progress";
 import { css, textStyleCss, useTheme } from "../ui/theme-scope";
 import { LOAD_FAILED_TITLE } from "./client";

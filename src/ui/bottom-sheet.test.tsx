@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { describe, expect, it } from "vitest";
+import { memoryHistory } from "../../test/fakes/history";
 import { buildAppTheme } from "../app-config/app-theme";
-import { memoryHistory, Navigator, NavigatorContext, NavigatorView, type Route } from "../platform/navigator";
 import { showModalBottomSheet, useModalBottomSheet } from "./bottom-sheet";
+import { Navigator, NavigatorContext, NavigatorView, type Route } from "./navigator";
 import { ThemeScope } from "./theme-scope";
 
 function setup() {

@@ -4,7 +4,7 @@
 import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { clock } from "../base/clock";
-import { type Navigator, useNavigator, useRoute } from "../platform/navigator";
+import { type Navigator, useNavigator, useRoute } from "./navigator";
 import type { ThemeData } from "./theme-records";
 import { ThemeContext, ThemeScope, themeVariables } from "./theme-scope";
 import "./bottom-sheet.css";

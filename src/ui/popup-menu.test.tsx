@@ -1,6 +1,7 @@
 import { act, fireEvent, render, within } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { memoryHistory, Navigator, type NavigatorObserver, NavigatorView } from "../platform/navigator";
+import { memoryHistory } from "../../test/fakes/history";
+import { Navigator, type NavigatorObserver, NavigatorView } from "./navigator";
 import { fitMenuTop, menuPosition, showMenu } from "./popup-menu";
 
 function setup() {

@@ -2,7 +2,7 @@
 // Back or a tap outside closes it; choosing an item pops the route with the item's value.
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { type Navigator, useNavigator, useRoute } from "../platform/navigator";
+import { type Navigator, useNavigator, useRoute } from "./navigator";
 import "./popup-menu.css";
 
 export interface PopupMenuItem<T> {

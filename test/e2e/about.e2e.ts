@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN } from "./app-names";
-import { openApp, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { topRoute, topRouteName } from "./routes";
 
 const browser = useBrowser();
@@ -19,9 +19,7 @@ async function openAbout(page: Page) {
 
 describe("about page", () => {
   it("shows the versions, names and about text as text, with the free height shared 1 : 4 around them", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       await openAbout(page);
       const about = topRoute(page);
       const body = about.locator(".about-body");
@@ -42,15 +40,11 @@ describe("about page", () => {
       expect(gaps[1]! / gaps[0]!).toBeCloseTo(3, 1);
       expect(gaps[2]! / gaps[0]!).toBeCloseTo(1, 1);
       await page.screenshot({ path: "test-results/about.png" });
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("scrolls on a small screen, the flexible gaps shrinking to nothing", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 420 });
       await openAbout(page);
       const scroller = topRoute(page).locator(".about-page__scroll");
@@ -61,14 +55,11 @@ describe("about page", () => {
         .locator(".about-body__flex")
         .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().height));
       expect(gaps).toEqual([0, 0, 0]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("opens the developer page outside the app", async () => {
-    const session = await openApp(browser());
-    try {
+    await withApp(browser(), async (session) => {
       const { page } = session;
       await openAbout(page);
       await topRoute(page).getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).tap();
@@ -76,33 +67,31 @@ describe("about page", () => {
         .poll(() => session.outside.map((request) => request.url()))
         .toContain("https://corvanth.app/apps");
       expect(await topRouteName(page)).toBe("/about");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows in its page frame with the app bar and Back when its chunk cannot be loaded", async () => {
-    const session = await openApp(browser(), {
-      beforeGoto: async (context) => {
-        await context.route(/\/assets\/about-view-[\w-]+\.(js|css)$/, (route) => route.abort());
+    await withApp(
+      browser(),
+      {
+        beforeGoto: async (context) => {
+          await context.route(/\/assets\/about-view-[\w-]+\.(js|css)$/, (route) => route.abort());
+        },
       },
-    });
-    try {
-      const { page } = session;
-      await openAbout(page);
-      const about = topRoute(page);
-      await about.getByText("This screen could not be loaded").waitFor();
-      const bar = about.locator("header");
-      expect(await bar.getByRole("heading").textContent()).toBe("About");
-      const [barBox, failureBox] = [
-        await bar.boundingBox(),
-        await about.locator(".error-view").boundingBox(),
-      ];
-      expect(failureBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
-      await bar.getByRole("button", { name: "Back" }).tap();
-      await expect.poll(() => topRouteName(page)).toBe(MAIN);
-    } finally {
-      await session.close();
-    }
+      async ({ page }) => {
+        await openAbout(page);
+        const about = topRoute(page);
+        await about.getByText("This screen could not be loaded").waitFor();
+        const bar = about.locator("header");
+        expect(await bar.getByRole("heading").textContent()).toBe("About");
+        const [barBox, failureBox] = [
+          await bar.boundingBox(),
+          await about.locator(".error-view").boundingBox(),
+        ];
+        expect(failureBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+        await bar.getByRole("button", { name: "Back" }).tap();
+        await expect.poll(() => topRouteName(page)).toBe(MAIN);
+      },
+    );
   });
 });

@@ -4,8 +4,9 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
-import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { topRoute } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -72,10 +73,8 @@ async function customFrame(page: Page): Promise<Frame> {
 
 describe("accessibility of every screen", () => {
   it("finds nothing to mend on the dashboards, search, about and the custom pages", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    const found: Record<string, string[]> = {};
-    try {
+    await withApp(browser(), async ({ page }) => {
+      const found: Record<string, string[]> = {};
       await check(page, "splash", found);
       await openMain(page);
       await check(page, "main dashboard", found);
@@ -117,16 +116,12 @@ describe("accessibility of every screen", () => {
         .toBe("This page could not be loaded");
       await checkCustomPage(page, "error page", found);
       expect(found).toEqual({});
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("finds nothing to mend on the player in each of its states", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    const found: Record<string, string[]> = {};
-    try {
+    await withApp(browser(), async ({ page }) => {
+      const found: Record<string, string[]> = {};
       await openMain(page);
       await topRoute(page)
         .getByRole("button", { name: /Quillon.*Play Now/ })
@@ -172,15 +167,11 @@ describe("accessibility of every screen", () => {
       // The snack bar counts down its time on screen: nothing settles while it shows.
       await check(page, "snack bar", found, false);
       expect(found).toEqual({});
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("finds nothing to mend on the interstitial", async () => {
-    const session: AppSession = await openApp(browser(), { interstitials: "on", waitForFirstFrame: false });
-    const { page } = session;
-    try {
+    await withApp(browser(), { interstitials: "on", waitForFirstFrame: false }, async ({ page }) => {
       const loaded = new Promise<void>((resolve) => {
         page.on("console", (message) => {
           if (message.text().startsWith("Interstitial ad loaded from ")) resolve();
@@ -192,8 +183,6 @@ describe("accessibility of every screen", () => {
       const found: Record<string, string[]> = {};
       await check(page, "interstitial", found);
       expect(found).toEqual({});
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -3,7 +3,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
-import { openApp, pageNow, pageTimePast, settled, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
+import { pageNow, pageTimePast, settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -41,10 +42,8 @@ describe("ads in the app", () => {
   it("earns as on the phone", async () => {
     const endpoint = new FakeBuilderEndpoint();
     endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": false, "interstitialDelay": 1000}');
-    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
-    const { page } = session;
-    const lines = consoleLines(page);
-    try {
+    await withApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false }, async ({ page }) => {
+      const lines = consoleLines(page);
       await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
       await expect.poll(() => endpoint.flags()).toEqual(["l=1 f=0"]);
       expect(lines.join("\n")).not.toContain(endpoint.pings[0]!.searchParams.get("a"));
@@ -100,9 +99,7 @@ describe("ads in the app", () => {
       await page.getByRole("button", { name: "About" }).filter({ visible: true }).tap();
       await page.getByText("Corvanth").filter({ visible: true }).first().waitFor();
       expect(await banner(page).count()).toBe(0);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("closes the interstitial with the phone's Back and keeps the page beneath", async () => {
@@ -110,19 +107,17 @@ describe("ads in the app", () => {
     // The reply on coming back shortens the interval, so a second interstitial comes soon.
     endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": true, "interstitialDelay": 500}');
     // Listening from the start: on a busy machine the first load can be printed before the first frame.
-    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
-    const { page } = session;
-    const lines = consoleLines(page);
-    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
-    const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
-    const routes = () =>
-      page
-        .locator("[data-route-name]")
-        .evaluateAll((els) => els.map((el) => el.getAttribute("data-route-name")));
-    const SPLASH = "/dashboard_1631105933_804c0e8418";
-    const MAIN = "/dashboard_1631103770_52a32dba48";
-    const PLAYER = "/audioplayer_1631104006_a16f3a879f";
-    try {
+    await withApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false }, async ({ page }) => {
+      const lines = consoleLines(page);
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+      const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
+      const routes = () =>
+        page
+          .locator("[data-route-name]")
+          .evaluateAll((els) => els.map((el) => el.getAttribute("data-route-name")));
+      const SPLASH = "/dashboard_1631105933_804c0e8418";
+      const MAIN = "/dashboard_1631103770_52a32dba48";
+      const PLAYER = "/audioplayer_1631104006_a16f3a879f";
       await expect.poll(loads).toBe(1);
       await page.locator('[data-item-key="dashboardbutton_1631114388_b3c0334a36"]').tap();
       const dialog = page.getByRole("dialog", { name: "Advertisement" });
@@ -152,9 +147,7 @@ describe("ads in the app", () => {
       await page.goBack();
       await expect.poll(routes).toEqual([SPLASH, MAIN]);
       await player.waitFor();
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows no interstitial on the opening right after one, with a short interval and the ad left open longer", async () => {
@@ -162,38 +155,36 @@ describe("ads in the app", () => {
     // The reply on coming back sets the interval (the first one may come before the start-up's default).
     endpoint.replies.push('{"isEnabled": true}');
     endpoint.defaultReply = '{"isEnabled": true, "interstitialDelay": 1000}';
-    const session = await openApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false });
-    const { page } = session;
-    const lines = consoleLines(page);
-    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
-    const dialog = page.getByRole("dialog", { name: "Advertisement" });
-    const PLAYER = page.locator('[data-route-name="/audioplayer_1631104006_a16f3a879f"]');
-    const player = page.getByRole("button", { name: /Quillon.*Play Now/s });
-    const INTERVAL = 1000;
-    const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
-    let shows = 0;
-    let lastShownAt = 0;
-    /** Waits for the ad, keeps it open longer than the interval, and closes it. */
-    const closeLate = async () => {
-      await dialog.waitFor();
-      shows++;
-      lastShownAt = await pageNow(page);
-      await pageTimePast(page, lastShownAt + INTERVAL + 500);
-      await page.getByRole("button", { name: "Close ad" }).tap();
-      await expect.poll(() => dialog.count()).toBe(0);
-    };
-    /** Until an opening could show an ad: the interval has passed and the unit has loaded again since its show. */
-    const adPossible = async () => {
-      await pageTimePast(page, lastShownAt + INTERVAL);
-      await expect.poll(loads, { timeout: 10_000 }).toBe(shows + 1);
-    };
-    /** Taps and tells whether an interstitial came before the player. */
-    const openPlayer = async () => {
-      await player.tap();
-      await PLAYER.or(dialog).first().waitFor();
-      return (await dialog.count()) > 0;
-    };
-    try {
+    await withApp(browser(), { outside: endpoint.outside, waitForFirstFrame: false }, async ({ page }) => {
+      const lines = consoleLines(page);
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
+      const dialog = page.getByRole("dialog", { name: "Advertisement" });
+      const PLAYER = page.locator('[data-route-name="/audioplayer_1631104006_a16f3a879f"]');
+      const player = page.getByRole("button", { name: /Quillon.*Play Now/s });
+      const INTERVAL = 1000;
+      const loads = () => lines.filter((l) => l.startsWith("Interstitial ad loaded from ")).length;
+      let shows = 0;
+      let lastShownAt = 0;
+      /** Waits for the ad, keeps it open longer than the interval, and closes it. */
+      const closeLate = async () => {
+        await dialog.waitFor();
+        shows++;
+        lastShownAt = await pageNow(page);
+        await pageTimePast(page, lastShownAt + INTERVAL + 500);
+        await page.getByRole("button", { name: "Close ad" }).tap();
+        await expect.poll(() => dialog.count()).toBe(0);
+      };
+      /** Until an opening could show an ad: the interval has passed and the unit has loaded again since its show. */
+      const adPossible = async () => {
+        await pageTimePast(page, lastShownAt + INTERVAL);
+        await expect.poll(loads, { timeout: 10_000 }).toBe(shows + 1);
+      };
+      /** Taps and tells whether an interstitial came before the player. */
+      const openPlayer = async () => {
+        await player.tap();
+        await PLAYER.or(dialog).first().waitFor();
+        return (await dialog.count()) > 0;
+      };
       await expect.poll(loads).toBe(1);
       await background(page, true);
       await background(page, false);
@@ -213,8 +204,6 @@ describe("ads in the app", () => {
         await player.waitFor();
       }
       expect(shown).toEqual([false, true, false]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FakeBuilderEndpoint } from "../fakes/builder-endpoint";
 import { ABOUT, PRIVACY as CUSTOM, MAIN, PLAYER, SPLASH } from "./app-names";
-import { type AppSession, openApp, useBrowser } from "./harness";
+import { type AppSession, closingAfter, openApp, useBrowser } from "./harness";
 import type { StartOptions } from "./pages/ads";
 
 const browser = useBrowser();
@@ -47,9 +47,8 @@ async function background(page: Page, hidden: boolean) {
 describe("ads in the browser", () => {
   it("shows an interstitial before an opening, reports it signed, and opens the page when it is closed", async () => {
     const endpoint = new FakeBuilderEndpoint();
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    try {
+    await closingAfter(openAdsPage(endpoint), async (session) => {
+      const { page } = session;
       await start(page);
       expect(await page.evaluate(() => window.adsPage.interceptors())).toEqual([
         "InterstitialManager",
@@ -88,16 +87,12 @@ describe("ads in the browser", () => {
       await expect.poll(() => opened(page)).toEqual([MAIN, PLAYER]);
       expect(await dialog.count()).toBe(0);
       expect(session.outside).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("closes the interstitial with Escape and gives the focus back", async () => {
     const endpoint = new FakeBuilderEndpoint();
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    try {
+    await closingAfter(openAdsPage(endpoint), async ({ page }) => {
       await start(page);
       await interstitialLoaded(page);
       await page.locator("#tapped").focus();
@@ -106,9 +101,7 @@ describe("ads in the browser", () => {
       await page.keyboard.press("Escape");
       await expect.poll(() => opened(page)).toEqual([CUSTOM]);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("tapped");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it.each([
@@ -116,9 +109,7 @@ describe("ads in the browser", () => {
     [844, 390],
   ])("fits the whole interstitial on a %d × %d screen", async (width, height) => {
     const endpoint = new FakeBuilderEndpoint();
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    try {
+    await closingAfter(openAdsPage(endpoint), async ({ page }) => {
       await page.setViewportSize({ width, height });
       await start(page);
       await interstitialLoaded(page);
@@ -134,17 +125,13 @@ describe("ads in the browser", () => {
         expect(box.x + box.width).toBeLessThanOrEqual(width);
         expect(box.y + box.height).toBeLessThanOrEqual(height);
       }
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("pings on coming back, and a reply that switches interstitials off keeps later openings free of them", async () => {
     const endpoint = new FakeBuilderEndpoint();
     endpoint.replies.push('{"isEnabled": true}', '{"isEnabled": false, "interstitialDelay": 500}');
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    try {
+    await closingAfter(openAdsPage(endpoint), async ({ page }) => {
       await start(page);
       await interstitialLoaded(page);
       await background(page, true);
@@ -159,16 +146,12 @@ describe("ads in the browser", () => {
       await expect.poll(() => opened(page)).toEqual([MAIN, PLAYER]);
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(endpoint.reports).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows labelled 320 × 50 banners below the pages that allow them", async () => {
     const endpoint = new FakeBuilderEndpoint();
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    try {
+    await closingAfter(openAdsPage(endpoint), async ({ page }) => {
       await start(page);
       for (const [route, shown] of [
         [MAIN, true],
@@ -190,9 +173,7 @@ describe("ads in the browser", () => {
         expect([box.width, box.height]).toEqual([320, 50]);
         expect(box.x).toBe((390 - 320) / 2);
       }
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it.each<[string, StartOptions]>([
@@ -201,9 +182,7 @@ describe("ads in the browser", () => {
     ["the readiness answer is none", { script: { readyAnswer: null } }],
   ])("opens the tapped page at once when %s", async (name, options) => {
     const endpoint = new FakeBuilderEndpoint();
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    try {
+    await closingAfter(openAdsPage(endpoint), async ({ page }) => {
       await start(page, options);
       await interstitialLoaded(page);
       await page.evaluate((route) => window.adsPage.open(route), MAIN);
@@ -211,25 +190,19 @@ describe("ads in the browser", () => {
       expect(await page.getByRole("dialog").count()).toBe(0);
       const errors = await page.evaluate(() => window.adsPage.zoneErrors);
       expect(errors).toEqual(name.includes("fails") ? [expect.stringContaining("failed")] : []);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("opens the tapped page at once when the display fails", async () => {
     const endpoint = new FakeBuilderEndpoint();
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    try {
+    await closingAfter(openAdsPage(endpoint), async ({ page }) => {
       await start(page);
       await interstitialLoaded(page);
       await page.evaluate(() => window.adsPage.displayFails());
       await page.evaluate((route) => window.adsPage.open(route), MAIN);
       await expect.poll(() => opened(page)).toEqual([MAIN]);
       expect(endpoint.reports).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
@@ -252,9 +225,7 @@ describe("bad ping replies in the browser", () => {
     async (_n, reply, failure) => {
       const endpoint = new FakeBuilderEndpoint();
       endpoint.replies.push(reply);
-      const session = await openAdsPage(endpoint);
-      const { page } = session;
-      try {
+      await closingAfter(openAdsPage(endpoint), async ({ page }) => {
         await start(page, { speedUp });
         await interstitialLoaded(page);
         const failures = (await lines(page)).filter((l) => failure.test(l));
@@ -266,19 +237,15 @@ describe("bad ping replies in the browser", () => {
         await expect.poll(pending).toBe(1);
         await page.evaluate((route) => window.adsPage.open(route), MAIN);
         await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
-      } finally {
-        await session.close();
-      }
+      });
     },
   );
 
   it("gives up on an endpoint that never answers, prints one failure and pings again", async () => {
     const endpoint = new FakeBuilderEndpoint();
     endpoint.defaultReply = "never";
-    const session = await openAdsPage(endpoint);
-    const { page } = session;
-    const timeouts = async () => (await lines(page)).filter((l) => l.startsWith("TimeoutException"));
-    try {
+    await closingAfter(openAdsPage(endpoint), async ({ page }) => {
+      const timeouts = async () => (await lines(page)).filter((l) => l.startsWith("TimeoutException"));
       // The 30-second bound and the 30-minute repeat both run 300 times faster.
       await start(page, { speedUp: { fastFromMs: 30_000, factor: 300 } });
       await expect.poll(timeouts).toEqual(["TimeoutException: The ping got no answer within 30 seconds"]);
@@ -288,8 +255,6 @@ describe("bad ping replies in the browser", () => {
       await interstitialLoaded(page);
       await page.evaluate((route) => window.adsPage.open(route), MAIN);
       await page.getByRole("dialog", { name: "Advertisement" }).waitFor();
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -6,8 +6,9 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { id3v23, stripTags } from "../../tools/assets/audio.mjs";
 import { COVER_KEY, MAIN, PLAYER } from "./app-names";
-import { openApp, settled, useBrowser } from "./harness";
+import { type AppSession, useBrowser, withApp } from "./harness";
 import { TRACK_1 } from "./player-page";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -61,9 +62,8 @@ async function openPlayerAfterReload(page: Page) {
   return page.locator(`[data-route-name="${PLAYER}"]`);
 }
 
-/** Opens the app, arranges the page, reloads into the player and plays, keeping what the page logs and throws. */
-async function playAfterReload(arrange: Arrange) {
-  const session = await openApp(browser(), { waitForFirstFrame: false });
+/** Arranges the app's page, reloads into the player and plays, keeping what the page logs and throws. */
+async function playAfterReload(session: AppSession, arrange: Arrange) {
   const { page } = session;
   const logged: string[] = [];
   const uncaught: string[] = [];
@@ -73,7 +73,7 @@ async function playAfterReload(arrange: Arrange) {
   const player = await openPlayerAfterReload(page);
   await player.getByRole("button", { name: "Play", exact: true }).tap();
   await player.getByRole("button", { name: "Pause" }).waitFor();
-  return { session, player, logged, uncaught };
+  return { player, logged, uncaught };
 }
 
 describe("artwork in Chromium when its bytes cannot be had", () => {
@@ -94,17 +94,15 @@ describe("artwork in Chromium when its bytes cannot be had", () => {
   ])(
     "%s: the placeholder, no spinner left, a log line and no uncaught error",
     async (_what, arrange, line) => {
-      const { session, player, logged, uncaught } = await playAfterReload(arrange);
-      try {
+      await withApp(browser(), { waitForFirstFrame: false }, async (session) => {
+        const { player, logged, uncaught } = await playAfterReload(session, arrange);
         await expect.poll(() => logged.some((l) => line.test(l)), { timeout: 10_000 }).toBe(true);
         await expect.poll(() => player.getByRole("progressbar", { name: "Loading artwork" }).count()).toBe(0);
         expect(await player.locator(".artwork-card").count()).toBe(0);
         expect(await player.getByRole("img", { name: "No artwork" }).isVisible()).toBe(true);
         expect(uncaught).toEqual([]);
         expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-      } finally {
-        await session.close();
-      }
+      });
     },
   );
 });
@@ -116,17 +114,15 @@ describe("artwork without a readable asset manifest", () => {
   ])(
     "%s: one log line for the manifest, and the track's picture is still read from its file",
     async (_what, arrange) => {
-      const { session, player, logged, uncaught } = await playAfterReload(arrange);
-      try {
+      await withApp(browser(), { waitForFirstFrame: false }, async (session) => {
+        const { player, logged, uncaught } = await playAfterReload(session, arrange);
         await player.getByRole("img", { name: "Artwork" }).waitFor();
         // The manifest is read in the background: its failure need not come before the picture.
         await expect.poll(() => logged.filter((l) => /manifest/i.test(l)).length).toBe(1);
         expect(logged.filter((l) => /^Artwork not /.test(l))).toEqual([]);
         expect(uncaught).toEqual([]);
         expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-      } finally {
-        await session.close();
-      }
+      });
     },
   );
 });

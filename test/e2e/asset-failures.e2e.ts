@@ -3,8 +3,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
-import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topFrame, topRoute, topRouteName } from "./routes";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
@@ -85,50 +86,50 @@ describe("asset manifest", () => {
       },
     ],
   ])("%s: one handled failure; tracks play and the custom page shows its files", async (_name, answer) => {
-    const session = await openApp(browser(), {
-      initScripts: [ALWAYS_SAMPLE, WATCH_AUDIO],
-      waitForFirstFrame: false,
-    });
-    const failures = watchFailures(session);
-    try {
-      const { page, context } = session;
-      await context.route("**/asset-manifest.json", (route) => route.fulfill(answer));
-      await reopen(page);
-      await openMain(page);
-      await playFirstTrack(page);
-      await page.goBack();
-      await expect.poll(() => topRouteName(page)).toBe(MAIN);
-      await settled(page);
+    await withApp(
+      browser(),
+      {
+        initScripts: [ALWAYS_SAMPLE, WATCH_AUDIO],
+        waitForFirstFrame: false,
+      },
+      async (session) => {
+        const failures = watchFailures(session);
+        const { page, context } = session;
+        await context.route("**/asset-manifest.json", (route) => route.fulfill(answer));
+        await reopen(page);
+        await openMain(page);
+        await playFirstTrack(page);
+        await page.goBack();
+        await expect.poll(() => topRouteName(page)).toBe(MAIN);
+        await settled(page);
 
-      await openPrivacyPage(page);
-      await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
-      await expect
-        .poll(async () => (await topFrame(page)).locator("h1").textContent())
-        .toBe("Privacy Policy");
-      await (await topFrame(page)).locator("#link-terms").tap();
-      await expect.poll(() => framePath(page)).toBe(`${DIR}/terms.html`);
-      await page.goBack();
-      await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
-      // A file that is not there still shows the error page, even though the host answers it with the app.
-      await (await topFrame(page)).locator("#link-missing").tap();
-      await expect.poll(() => framePath(page)).toBe(ERROR_PAGE);
+        await openPrivacyPage(page);
+        await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
+        await expect
+          .poll(async () => (await topFrame(page)).locator("h1").textContent())
+          .toBe("Privacy Policy");
+        await (await topFrame(page)).locator("#link-terms").tap();
+        await expect.poll(() => framePath(page)).toBe(`${DIR}/terms.html`);
+        await page.goBack();
+        await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
+        // A file that is not there still shows the error page, even though the host answers it with the app.
+        await (await topFrame(page)).locator("#link-missing").tap();
+        await expect.poll(() => framePath(page)).toBe(ERROR_PAGE);
 
-      await page.waitForTimeout(300);
-      expect(failures.uncaught).toEqual([]);
-      expect(failures.crashes()).toEqual([]);
-      expect(failures.logged.filter((line) => /manifest/i.test(line))).toHaveLength(1);
-    } finally {
-      await session.close();
-    }
+        await page.waitForTimeout(300);
+        expect(failures.uncaught).toEqual([]);
+        expect(failures.crashes()).toEqual([]);
+        expect(failures.logged.filter((line) => /manifest/i.test(line))).toHaveLength(1);
+      },
+    );
   });
 });
 
 describe("the network going away after start", () => {
   it("shows the error page for the privacy page, and Back keeps working", async () => {
     // Without a service worker nothing is cached: the app alone must cope.
-    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE], serviceWorkers: "block" });
-    const failures = watchFailures(session);
-    try {
+    await withApp(browser(), { initScripts: [ALWAYS_SAMPLE], serviceWorkers: "block" }, async (session) => {
+      const failures = watchFailures(session);
       const { page, context } = session;
       await openMain(page);
       // Once, while online: the screen's own code is at hand from then on (a screen whose code cannot be
@@ -160,8 +161,6 @@ describe("the network going away after start", () => {
       await expect.poll(() => topRouteName(page)).toBe(MAIN);
       expect(failures.uncaught).toEqual([]);
       expect(failures.crashes()).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -1,34 +1,20 @@
 // An error the audio element reports while its time still moves is no failure of the track; one whose time
 // stands still is. Real playback in Chromium, with the error given to the element by the test page.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium, PHONE } from "./chromium.mjs";
+import { describe, expect, it } from "vitest";
+import { useTestPage } from "./harness";
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium({ args: ["--autoplay-policy=no-user-gesture-required"] });
-  const context = await browser.newContext({ ...PHONE });
-  page = await context.newPage();
-  await page.goto(new URL("__e2e__/audio-element-errors.html", inject("baseUrl")).toString());
-  await page.waitForFunction(() => document.documentElement.dataset.ready === "true");
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const page = useTestPage("audio-element-errors", { args: ["--autoplay-policy=no-user-gesture-required"] });
 
 describe("an error the audio element reports while playing", () => {
   it("lets the track play on to its end when the element's time goes on", async () => {
-    const result = await page.evaluate(() => window.runElementErrorCase("plays-on"));
+    const result = await page().evaluate(() => window.runElementErrorCase("plays-on"));
     expect(result.errors).toEqual([]);
     expect(result.state).toBe("completed");
     expect(result.movedAfterError).toBeGreaterThan(3);
   });
 
   it("fails the track when the element's time stands still", async () => {
-    const result = await page.evaluate(() => window.runElementErrorCase("stands-still"));
+    const result = await page().evaluate(() => window.runElementErrorCase("stands-still"));
     expect(result.errors).toEqual(["OnMediaSinkAudioError"]);
     expect(result.playing).toBe(false);
     expect(result.state).toBe("idle");

@@ -3,7 +3,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { readId3Picture } from "../../src/audio/id3-picture";
-import { type AppSession, openApp, until, useBrowser } from "./harness";
+import { type AppSession, closingAfter, openApp, useBrowser } from "./harness";
+import { until } from "./waits";
 
 const browser = useBrowser();
 
@@ -18,8 +19,7 @@ const state = (session: AppSession, index: number) =>
 
 describe("player controllers with real audio", () => {
   it("hand over between two players with never two sounds at once", async () => {
-    const session = await openPlayers();
-    try {
+    await closingAfter(openPlayers(), async (session) => {
       const { page } = session;
       const a = await page.evaluate(() => window.players.create("/player-a", ["Quillon 1", "Quillon 3"]));
       const b = await page.evaluate(() => window.players.create("/player-b", ["Quillon 9", "Quillon 6"]));
@@ -40,14 +40,11 @@ describe("player controllers with real audio", () => {
       expect(audio.now).toBe(1);
       expect(audio.playingEvents).toBeGreaterThanOrEqual(2);
       expect(audio.owner).toBe("/player-b");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("stands paused at the start of the first track after the last track really ended", async () => {
-    const session = await openPlayers();
-    try {
+    await closingAfter(openPlayers(), async (session) => {
       const { page } = session;
       const a = await page.evaluate(() => window.players.create("/player-a", ["Quillon 3", "Quillon 6"]));
       await page.evaluate((i) => window.players.select(i, 1), a);
@@ -70,14 +67,11 @@ describe("player controllers with real audio", () => {
         () => state(session, a),
         (s) => s.playing && s.playingIndex === 0 && s.position > 200_000 && !s.playlistFinished,
       );
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("tells the Media Session that nothing plays once the playlist ended with the screen closed", async () => {
-    const session = await openPlayers();
-    try {
+    await closingAfter(openPlayers(), async (session) => {
       const { page } = session;
       const a = await page.evaluate(() => window.players.create("/player-a", ["Quillon 3", "Quillon 6"]));
       await page.evaluate((i) => window.players.select(i, 1), a);
@@ -93,14 +87,11 @@ describe("player controllers with real audio", () => {
         (audio) => audio.endings === 1 && audio.now === 0,
       );
       await expect.poll(() => page.evaluate(() => window.players.media().playbackState)).toBe("paused");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("a later track whose file never arrives fails once its load's bound has passed", async () => {
-    const session = await openPlayers();
-    try {
+    await closingAfter(openPlayers(), async (session) => {
       const { page } = session;
       // The second track's request is held and never answered.
       await page.route("**/file_1634899175503.mp3", () => {});
@@ -118,14 +109,11 @@ describe("player controllers with real audio", () => {
       );
       expect(failed).toMatchObject({ errorTitle: "Track Error", playing: false, processingState: "idle" });
       expect((await page.evaluate(() => window.players.audio())).now).toBe(0);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows the playing track's title and artwork in the Media Session", async () => {
-    const session = await openPlayers();
-    try {
+    await closingAfter(openPlayers(), async (session) => {
       const { page } = session;
       const a = await page.evaluate(() => window.players.create("/player-a", ["Quillon 1", "Quillon 6"]));
       await page.click(`#play-${a}`);
@@ -151,8 +139,6 @@ describe("player controllers with real audio", () => {
       // Before the track's own picture, the notification showed the music icon.
       const icon = [...new Uint8Array(readFileSync("public/downloaded_assets/music.png"))];
       expect(await page.evaluate((url) => window.players.bytesAt(url), shownFirst)).toEqual(icon);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@
 // opens and plays as usual, set-as says it failed, preferences keep their defaults, and nothing goes uncaught.
 import type { BrowserContext } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ALWAYS_SAMPLE, openApp, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, useBrowser, withApp } from "./harness";
 import { audio, openPlayer, playing, WATCH } from "./player-page";
 
 const browser = useBrowser();
@@ -93,41 +93,42 @@ const developerLines = (context: BrowserContext) => {
 describe("blocked storage", () => {
   it.each(FORMS)("opens, plays and says set-as failed where %s", async (_form, breakStorage, logsOffline) => {
     let lines: string[] = [];
-    const session = await openApp(browser(), {
-      initScripts: [ALWAYS_SAMPLE, WATCH, breakStorage],
-      beforeGoto: async (context) => {
-        lines = developerLines(context);
+    await withApp(
+      browser(),
+      {
+        initScripts: [ALWAYS_SAMPLE, WATCH, breakStorage],
+        beforeGoto: async (context) => {
+          lines = developerLines(context);
+        },
       },
-    });
-    const { page } = session;
-    try {
-      const player = await openPlayer(session);
-      await player.getByRole("button", { name: "Play", exact: true }).tap();
-      await playing(page);
+      async (session) => {
+        const { page } = session;
+        const player = await openPlayer(session);
+        await player.getByRole("button", { name: "Play", exact: true }).tap();
+        await playing(page);
 
-      await player.getByRole("button", { name: "Set as..." }).tap();
-      await page
-        .getByRole("menu", { name: "Set as" })
-        .getByRole("menuitem", { name: /Set as ringtone/ })
-        .tap();
-      await expect
-        .poll(() => page.evaluate(() => window.__snacks))
-        .toEqual([{ text: "Error. Something went wrong", tone: "error" }]);
-      await expect
-        .poll(() => lines.find((line) => line.startsWith("Ringtone set exception: ")))
-        .toMatch(/^Ringtone set exception: Could not (open the storage for|store) the sound: /);
-      // The offline cache's registration has been tried by now, or is told in the log once it has.
-      if (logsOffline) {
+        await player.getByRole("button", { name: "Set as..." }).tap();
+        await page
+          .getByRole("menu", { name: "Set as" })
+          .getByRole("menuitem", { name: /Set as ringtone/ })
+          .tap();
         await expect
-          .poll(() => lines.some((line) => line.startsWith("Offline cache unavailable: ")))
-          .toBe(true);
-      }
-      // Still playing: the failure touched nothing else.
-      expect((await audio(page)).paused).toBe(false);
-      expect(await page.evaluate(() => window.__uncaught)).toEqual([]);
-      expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+          .poll(() => page.evaluate(() => window.__snacks))
+          .toEqual([{ text: "Error. Something went wrong", tone: "error" }]);
+        await expect
+          .poll(() => lines.find((line) => line.startsWith("Ringtone set exception: ")))
+          .toMatch(/^Ringtone set exception: Could not (open the storage for|store) the sound: /);
+        // The offline cache's registration has been tried by now, or is told in the log once it has.
+        if (logsOffline) {
+          await expect
+            .poll(() => lines.some((line) => line.startsWith("Offline cache unavailable: ")))
+            .toBe(true);
+        }
+        // Still playing: the failure touched nothing else.
+        expect((await audio(page)).paused).toBe(false);
+        expect(await page.evaluate(() => window.__uncaught)).toEqual([]);
+        expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+      },
+    );
   });
 });

@@ -6,9 +6,9 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
 import { MAIN, PRIVACY } from "./app-names";
-import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topFrame, topRoute } from "./routes";
-import { nextFrames } from "./waits";
+import { frames, settled } from "./waits";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
@@ -179,64 +179,68 @@ describe("privacy page frame", () => {
   it.each(LINKS)(
     "%s does the same at every stage of the page's loading",
     async (_name, href, target, check) => {
-      const outcomes = [];
+      const outcomes: Awaited<ReturnType<typeof appState>>[] = [];
       for (const stage of STAGES) {
         const parsing = stage === "its text still arriving";
-        const session = await openApp(browser(), {
-          initScripts: [RECORD_OPENS],
-          baseUrl: parsing ? split.url : undefined,
-        });
-        const release: (() => void)[] = [];
-        try {
-          const { page, context } = session;
-          const held: Route[] = [];
-          await context.route(`**/*${SLOW_PICTURE}`, (route) => {
-            held.push(route);
-          });
-          const targetAttr = target ? ` target="${target}"` : "";
-          const probe = `<p><a id="probe" href="${href}"${targetAttr}>probe</a></p>`;
-          if (parsing) {
-            const parts = split.split(probe);
-            release.push(parts.release);
-            await openPrivacyPage(page);
-            await parts.sent;
-            // Nothing of the page is in the frame before all of it has come; then its link is tapped at once.
-            await nextFrames(page);
-            expect(await probeCount(page)).toBe(0);
-            parts.release();
-            await expect.poll(() => probeCount(page)).toBe(1);
-          } else {
-            await servePrivacyWith(session, `${probe}<img alt="" src="${SLOW_PICTURE}">`);
-            await openPrivacyPage(page);
-            await expect.poll(() => held.length).toBe(1);
-            if (stage === "loaded") void held[0]!.continue();
-          }
-          if (stage === "loaded") await expect.poll(() => picturesLoaded(page)).toBe(true);
-          else expect(await picturesLoaded(page)).toBe(parsing);
-          await (await topFrame(page)).locator("#probe").tap();
-          await expect
-            .poll(async () => {
-              try {
-                check(await appState(session));
-                return true;
-              } catch {
-                return false;
+        await withApp(
+          browser(),
+          {
+            initScripts: [RECORD_OPENS],
+            baseUrl: parsing ? split.url : undefined,
+          },
+          async (session) => {
+            const release: (() => void)[] = [];
+            try {
+              const { page, context } = session;
+              const held: Route[] = [];
+              await context.route(`**/*${SLOW_PICTURE}`, (route) => {
+                held.push(route);
+              });
+              const targetAttr = target ? ` target="${target}"` : "";
+              const probe = `<p><a id="probe" href="${href}"${targetAttr}>probe</a></p>`;
+              if (parsing) {
+                const parts = split.split(probe);
+                release.push(parts.release);
+                await openPrivacyPage(page);
+                await parts.sent;
+                // Nothing of the page is in the frame before all of it has come; then its link is tapped at once.
+                await frames(page);
+                expect(await probeCount(page)).toBe(0);
+                parts.release();
+                await expect.poll(() => probeCount(page)).toBe(1);
+              } else {
+                await servePrivacyWith(session, `${probe}<img alt="" src="${SLOW_PICTURE}">`);
+                await openPrivacyPage(page);
+                await expect.poll(() => held.length).toBe(1);
+                if (stage === "loaded") void held[0]!.continue();
               }
-            })
-            .toBe(true);
-          // Whatever else the tap started has the time to show.
-          await page.waitForTimeout(300);
-          const state = await appState(session);
-          check(state);
-          // The app's own title for the page shown, never one the frame's script set.
-          expect(state.title).toMatch(APP_TITLE);
-          expect(state.taken).toBeNull();
-          outcomes.push(state);
-          for (const route of held) await route.abort().catch(() => {});
-        } finally {
-          for (const done of release) done();
-          await session.close();
-        }
+              if (stage === "loaded") await expect.poll(() => picturesLoaded(page)).toBe(true);
+              else expect(await picturesLoaded(page)).toBe(parsing);
+              await (await topFrame(page)).locator("#probe").tap();
+              await expect
+                .poll(async () => {
+                  try {
+                    check(await appState(session));
+                    return true;
+                  } catch {
+                    return false;
+                  }
+                })
+                .toBe(true);
+              // Whatever else the tap started has the time to show.
+              await page.waitForTimeout(300);
+              const state = await appState(session);
+              check(state);
+              // The app's own title for the page shown, never one the frame's script set.
+              expect(state.title).toMatch(APP_TITLE);
+              expect(state.taken).toBeNull();
+              outcomes.push(state);
+              for (const route of held) await route.abort().catch(() => {});
+            } finally {
+              for (const done of release) done();
+            }
+          },
+        );
       }
       expect(outcomes[0]).toEqual(outcomes[2]);
       expect(outcomes[1]).toEqual(outcomes[2]);
@@ -273,8 +277,7 @@ const HOSTILE = `<div id="hostile">
 
 describe("a hostile page", () => {
   it("changes nothing in the app, whatever it runs, sends or links to", async () => {
-    const session = await openApp(browser(), { initScripts: [RECORD_OPENS] });
-    try {
+    await withApp(browser(), { initScripts: [RECORD_OPENS] }, async (session) => {
       const { page } = session;
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
@@ -313,17 +316,13 @@ describe("a hostile page", () => {
       // A form is decided like a link to its action: one sent to the web opens outside (without its fields).
       expect(after.opened).toEqual(["https://example.com/collect", "https://example.com/"]);
       expect(errors).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
 describe("an asset page opened on its own", () => {
   it("runs no script of its own and has no part in the app's origin", async () => {
-    const session = await openApp(browser(), { waitForFirstFrame: false });
-    try {
-      const { page, context, baseUrl } = session;
+    await withApp(browser(), { waitForFirstFrame: false }, async ({ page, context, baseUrl }) => {
       // The page as the server sends it, headers and all, with a script put in.
       await context.route(`**${DIR}/index.html`, async (route) => {
         const response = await route.fetch();
@@ -339,8 +338,6 @@ describe("an asset page opened on its own", () => {
         title: "Privacy Policy – Quillon HD",
         origin: "null",
       });
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

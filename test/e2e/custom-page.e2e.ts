@@ -3,9 +3,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PRIVACY } from "./app-names";
-import { type AppSession, openApp, useBrowser } from "./harness";
+import { type AppSession, closingAfter, openApp, useBrowser } from "./harness";
 import { framePath, topFrame, topRoute, topRouteName } from "./routes";
-import { nextFrames } from "./waits";
+import { frames } from "./waits";
 
 const browser = useBrowser();
 const DIR = `/downloaded_assets${PRIVACY}`;
@@ -47,19 +47,15 @@ async function session(): Promise<AppSession & { fetched: string[] }> {
 
 describe("privacy page", () => {
   it("opens the main dashboard from its internal link", async () => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       await (await topFrame(s.page)).locator("#link-dashboard").tap();
       await expect.poll(() => topRouteName(s.page)).toBe(MAIN);
       expect(await routeCount(s.page)).toBe(4);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it("opens the terms on a screen of their own, and Back returns to the privacy text", async () => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       const { page } = s;
       await page.screenshot({ path: "test-results/privacy.png" });
       const historyBefore = await page.evaluate(() => history.length);
@@ -81,14 +77,11 @@ describe("privacy page", () => {
       expect(await (await topFrame(page)).locator("h1").textContent()).toBe("Privacy Policy");
       // The frame's own steps never reached the browser's history.
       expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(historyBefore + 1);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it("shows the error page for a missing sub-page, and Back goes past it", async () => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       const { page } = s;
       await (await topFrame(page)).locator("#link-missing").tap();
       await expect.poll(() => routeCount(page)).toBe(4);
@@ -98,14 +91,11 @@ describe("privacy page", () => {
       await page.goBack();
       await expect.poll(() => routeCount(page)).toBe(3);
       expect(await topRouteName(page)).toBe(PRIVACY);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it("opens web and mail links outside the app and stays on the page", async () => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       const { page } = s;
       const frame = await topFrame(page);
       // A web address on the app's own host that is none of its files is a web link like any other.
@@ -129,9 +119,7 @@ describe("privacy page", () => {
         .toContain("https://policies.google.com/privacy");
       expect(await frameUrl(page)).toBe(`${DIR}/index.html`);
       expect(await topRouteName(page)).toBe(PRIVACY);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it.each([
@@ -139,8 +127,7 @@ describe("privacy page", () => {
     ["an encoded climb", `velmorav3:/${PRIVACY}/%2e%2e/%2e%2e/asset-manifest.json`, 4],
     ["a relative link climbing out of the asset folder", "../../index.html", 3],
   ])("shows the error page for %s and fetches nothing outside the assets", async (_name, href, routes) => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       const { page } = s;
       const frame = await topFrame(page);
       await frame.evaluate((target) => {
@@ -157,14 +144,11 @@ describe("privacy page", () => {
       const after = s.fetched.slice(before);
       expect(after.filter((path) => !path.startsWith("/downloaded_assets/"))).toEqual([]);
       expect(after).toEqual(["/downloaded_assets/webview_load_error.html"]);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it("shows a built-in text, once, when the error page itself cannot be loaded", async () => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       const { page, context } = s;
       // A build whose manifest lacks the error page.
       await context.route("**/asset-manifest.json", async (route) => {
@@ -190,14 +174,11 @@ describe("privacy page", () => {
       expect(s.fetched.slice(before).filter((path) => path.includes("webview_load_error"))).toEqual([]);
       await page.goBack();
       await expect.poll(() => routeCount(page)).toBe(3);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it("never runs a script link in the app", async () => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       const { page } = s;
       const frame = await topFrame(page);
       await frame.evaluate(() => {
@@ -223,17 +204,14 @@ describe("privacy page", () => {
         frameElement,
       );
       expect(await frameElement.getAttribute("data-click-cancelled")).toBe("true");
-      await nextFrames(page);
+      await frames(page);
       expect(await page.title()).toBe("Privacy Policy – Quillon HD");
       expect(await frameUrl(page)).toBe(`${DIR}/index.html`);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it("reloads the page, not the app, when it is pulled down at its top", async () => {
-    const s = await session();
-    try {
+    await closingAfter(session(), async (s) => {
       const { page, context } = s;
       await page.evaluate(() => {
         (window as unknown as { appMarker: number }).appMarker = 1;
@@ -259,8 +237,6 @@ describe("privacy page", () => {
       await expect.poll(() => indicator.getAttribute("data-state")).toBe("idle");
       expect(await page.evaluate(() => (window as unknown as { appMarker?: number }).appMarker)).toBe(1);
       expect(await topRouteName(page)).toBe(PRIVACY);
-    } finally {
-      await s.close();
-    }
+    });
   });
 });

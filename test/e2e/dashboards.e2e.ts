@@ -2,8 +2,8 @@ import { chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { COVER_KEY, MAIN, SPLASH } from "./app-names";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
-import { ALWAYS_SAMPLE, type AppSession, frames, openApp, useBrowser } from "./harness";
-import { animationsDone } from "./waits";
+import { ALWAYS_SAMPLE, type AppSession, closingAfter, useBrowser, withApp } from "./harness";
+import { frames, settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -15,13 +15,12 @@ async function openMain(session: AppSession) {
   await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
   await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
   // The page's entrance ends before anything is measured or photographed.
-  await animationsDone(page);
+  await settled(page, { spinners: "ignore" });
 }
 
 describe("dashboards", () => {
   it("shows the splash cover as a tall, scrolling tap target that opens the main dashboard", async () => {
-    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
-    try {
+    await withApp(browser(), { initScripts: [ALWAYS_SAMPLE] }, async (session) => {
       const { page } = session;
       expect(await top(page).getAttribute("data-route-name")).toBe(SPLASH);
       // Its own text is invisible, so the cover is named for the dashboard it opens.
@@ -43,14 +42,11 @@ describe("dashboards", () => {
       await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
       await openMain(session);
       expect(eventsOf(session)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows the main dashboard's six items in order, each as wide as the screen and half as high", async () => {
-    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
-    try {
+    await withApp(browser(), { initScripts: [ALWAYS_SAMPLE] }, async (session) => {
       const { page } = session;
       const images: string[] = [];
       page.on("response", (response) => {
@@ -125,14 +121,11 @@ describe("dashboards", () => {
       expect(slot.bottom).toBeCloseTo(844, 0);
       await page.screenshot({ path: "test-results/dashboards-main.png" });
       expect(eventsOf(session)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("scrolls the header away with the grid, fading its toolbar, and brings it back", async () => {
-    const session = await openApp(browser());
-    try {
+    await withApp(browser(), async (session) => {
       const { page } = session;
       await openMain(session);
       const main = top(page);
@@ -156,14 +149,11 @@ describe("dashboards", () => {
       await page.screenshot({ path: "test-results/dashboards-main-scrolled.png" });
       await grid.evaluate((e) => e.scrollTo(0, 0));
       await expect.poll(() => header.evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("leaves a half-scrolled header where it is when a finger taps into the search field", async () => {
-    const session = await openApp(browser());
-    try {
+    await withApp(browser(), async (session) => {
       const { page } = session;
       await openMain(session);
       const main = top(page);
@@ -171,7 +161,7 @@ describe("dashboards", () => {
       await main.getByRole("button", { name: "Search" }).first().tap();
       const field = main.getByPlaceholder("Search");
       await expect.poll(async () => (await main.locator(".search-reveal").boundingBox())?.width).toBe(390);
-      await animationsDone(page);
+      await settled(page, { spinners: "ignore" });
       await main.locator(".item-grid-scroll").evaluate((e) => e.scrollTo(0, 44));
       await expect.poll(() => header.getAttribute("data-shrink")).toBe("44");
       // The field's lower edge is what shows of it; the finger lands there.
@@ -193,99 +183,95 @@ describe("dashboards", () => {
         .evaluate((e: HTMLElement) => e.focus({ preventScroll: true }));
       await page.keyboard.press("Shift+Tab");
       await expect.poll(() => header.getAttribute("data-shrink")).toBe("0");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows a main dashboard whose chunk cannot be loaded in its page frame, in the error view's own words", async () => {
     const lines: string[] = [];
     let blocked = true;
-    const session = await openApp(browser(), {
-      initScripts: [ALWAYS_SAMPLE],
-      beforeGoto: async (context) => {
-        context.on("console", (message) => {
-          if (message.type() === "info") lines.push(message.text());
-        });
-        // The stylesheet alone fails, as when the offline copy lacks it: the browser's text names its address.
-        await context.route(/\/assets\/dashboard-view-[\w-]+\.css$/, (route) =>
-          blocked ? route.abort("internetdisconnected") : route.continue(),
-        );
+    await withApp(
+      browser(),
+      {
+        initScripts: [ALWAYS_SAMPLE],
+        beforeGoto: async (context) => {
+          context.on("console", (message) => {
+            if (message.type() === "info") lines.push(message.text());
+          });
+          // The stylesheet alone fails, as when the offline copy lacks it: the browser's text names its address.
+          await context.route(/\/assets\/dashboard-view-[\w-]+\.css$/, (route) =>
+            blocked ? route.abort("internetdisconnected") : route.continue(),
+          );
+        },
       },
-    });
-    try {
-      const { page } = session;
-      await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
-      const main = top(page);
-      await expect.poll(() => main.getAttribute("data-route-name")).toBe(MAIN);
-      const failure = main.locator(".failed-page .error-view");
-      await failure.waitFor();
-      expect(await failure.locator("h2").textContent()).toBe("This screen could not be loaded");
-      expect(await failure.getByRole("button").allTextContents()).toEqual(["Try again"]);
-      expect(await failure.locator(".error-view__message").count()).toBe(0);
-      expect(await main.textContent()).not.toMatch(/http|Exception|preload/i);
-      expect(lines).toContainEqual(
-        expect.stringMatching(/^This screen could not be loaded: .*\/assets\/dashboard-view-[\w-]+\.css/),
-      );
-      // The light frame of the other screens: the page's bar with its Back, the failure below it.
-      const bar = main.locator(".failed-page__bar");
-      const [barBox, failureBox] = [await bar.boundingBox(), await failure.boundingBox()];
-      expect(failureBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
-      expect(await bar.getByRole("button", { name: "Back" }).count()).toBe(1);
+      async (session) => {
+        const { page } = session;
+        await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
+        const main = top(page);
+        await expect.poll(() => main.getAttribute("data-route-name")).toBe(MAIN);
+        const failure = main.locator(".failed-page .error-view");
+        await failure.waitFor();
+        expect(await failure.locator("h2").textContent()).toBe("This screen could not be loaded");
+        expect(await failure.getByRole("button").allTextContents()).toEqual(["Try again"]);
+        expect(await failure.locator(".error-view__message").count()).toBe(0);
+        expect(await main.textContent()).not.toMatch(/http|Exception|preload/i);
+        expect(lines).toContainEqual(
+          expect.stringMatching(/^This screen could not be loaded: .*\/assets\/dashboard-view-[\w-]+\.css/),
+        );
+        // The light frame of the other screens: the page's bar with its Back, the failure below it.
+        const bar = main.locator(".failed-page__bar");
+        const [barBox, failureBox] = [await bar.boundingBox(), await failure.boundingBox()];
+        expect(failureBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+        expect(await bar.getByRole("button", { name: "Back" }).count()).toBe(1);
 
-      blocked = false;
-      await failure.getByRole("button", { name: "Try again" }).tap();
-      await main.locator(".dashboard-header").waitFor();
-      expect(eventsOf(session)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+        blocked = false;
+        await failure.getByRole("button", { name: "Try again" }).tap();
+        await main.locator(".dashboard-header").waitFor();
+        expect(eventsOf(session)).toEqual([]);
+      },
+    );
   });
 
   it("keeps the header as wide as the grid beside a scroll bar that takes room", async () => {
     // A desktop window with classic scroll bars, which take their width from the grid (headless Chromium hides
     // them unless told not to).
-    const classic = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      ignoreDefaultArgs: ["--hide-scrollbars"],
-    });
-    const session = await openApp(classic, { device: { width: 412, height: 800, touch: false } });
-    try {
-      const { page } = session;
-      await page.locator(`[data-item-key="${COVER_KEY}"]`).click();
-      await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
-      await animationsDone(page);
-      const main = top(page);
-      const scroller = main.locator(".item-grid-scroll");
-      const bar = await scroller.evaluate((e) => (e as HTMLElement).offsetWidth - e.clientWidth);
-      expect(bar).toBeGreaterThan(0);
-      const width = async (selector: string) =>
-        main
-          .locator(selector)
-          .first()
-          .evaluate((e) => e.getBoundingClientRect().width);
-      expect(await width(".dashboard-header")).toBe(412 - bar);
-      expect(await width(".item-grid__tile")).toBe(412 - bar);
-      // The bar itself stays the finger's (and the mouse's): the header does not lie over it.
-      const hit = await scroller.evaluate(
-        (e, x) => {
-          const target = document.elementFromPoint(x, 20);
-          return target === e || e.contains(target);
-        },
-        412 - bar / 2,
-      );
-      expect(hit).toBe(true);
-    } finally {
-      await session.close();
-      await classic.close();
-    }
+    await closingAfter(
+      chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+        ignoreDefaultArgs: ["--hide-scrollbars"],
+      }),
+      (classic) =>
+        withApp(classic, { device: { width: 412, height: 800, touch: false } }, async ({ page }) => {
+          await page.locator(`[data-item-key="${COVER_KEY}"]`).click();
+          await expect.poll(() => top(page).getAttribute("data-route-name")).toBe(MAIN);
+          await settled(page, { spinners: "ignore" });
+          const main = top(page);
+          const scroller = main.locator(".item-grid-scroll");
+          const bar = await scroller.evaluate((e) => (e as HTMLElement).offsetWidth - e.clientWidth);
+          expect(bar).toBeGreaterThan(0);
+          const width = async (selector: string) =>
+            main
+              .locator(selector)
+              .first()
+              .evaluate((e) => e.getBoundingClientRect().width);
+          expect(await width(".dashboard-header")).toBe(412 - bar);
+          expect(await width(".item-grid__tile")).toBe(412 - bar);
+          // The bar itself stays the finger's (and the mouse's): the header does not lie over it.
+          const hit = await scroller.evaluate(
+            (e, x) => {
+              const target = document.elementFromPoint(x, 20);
+              return target === e || e.contains(target);
+            },
+            412 - bar / 2,
+          );
+          expect(hit).toBe(true);
+        }),
+    );
   });
 
   it("opens a link card's store page in a new window, captured and never fetched", async () => {
-    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
-    try {
+    await withApp(browser(), { initScripts: [ALWAYS_SAMPLE] }, async (session) => {
       const { page } = session;
       await openMain(session);
       const store = "https://play.google.com/store/apps/details?id=com.corvanth.rainfall.hd";
@@ -303,8 +289,6 @@ describe("dashboards", () => {
       // The app stays where it was.
       expect(await top(page).getAttribute("data-route-name")).toBe(MAIN);
       expect(eventsOf(session)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -3,10 +3,10 @@
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { COVER_KEY, MAIN, SPLASH } from "./app-names";
-import { openApp, settled, until, useBrowser } from "./harness";
+import { openApp, useBrowser } from "./harness";
 import { enterPlayer, TRACK_1, WATCH } from "./player-page";
 import { topRouteName } from "./routes";
-import { launchScreenShown } from "./waits";
+import { launchScreenShown, settled, until } from "./waits";
 
 const browser = useBrowser();
 

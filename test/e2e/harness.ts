@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: one Chromium per test file, a phone-sized context per test, every request
 // that leaves 127.0.0.1 captured and never sent.
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, expect, inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { launchChromium, PHONE } from "./chromium.mjs";
 
 export interface CrashEnvelope {
@@ -41,6 +41,30 @@ export function useBrowser(): () => Browser {
   return () => {
     if (!browser) throw new Error("The browser is not started");
     return browser;
+  };
+}
+
+/**
+ * For a file whose tests run one of the small test pages (`test/e2e/pages/<name>.html`): starts one Chromium for
+ * the file, opens the page in a phone-sized context once, and waits until the page says it is ready.
+ */
+export function useTestPage(name: string, launch: { args?: string[] } = {}): () => Page {
+  let own: Browser | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    own = await launchChromium(launch);
+    const context = await own.newContext({ ...PHONE });
+    page = await context.newPage();
+    await page.goto(new URL(`__e2e__/${name}.html`, inject("baseUrl")).toString());
+    await page.waitForFunction(() => document.documentElement.dataset.ready === "true");
+  });
+  afterAll(async () => {
+    await own?.close();
+    own = undefined;
+  });
+  return () => {
+    if (!page) throw new Error(`The test page ${name} is not open`);
+    return page;
   };
 }
 
@@ -170,46 +194,37 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   return { context, page, baseUrl, outside, crashes, popups, close: () => context.close() };
 }
 
+/**
+ * Runs `body` with what `opening` opened (a session, a browser) and closes it afterwards, whether the body passed or
+ * threw.
+ */
+export async function closingAfter<S extends { close(): Promise<void> }, T>(
+  opening: Promise<S>,
+  body: (opened: S) => Promise<T>,
+): Promise<T> {
+  const opened = await opening;
+  try {
+    return await body(opened);
+  } finally {
+    await opened.close();
+  }
+}
+
+/** Opens the app (see `openApp`), runs `body` with its session and closes the session afterwards. */
+export function withApp<T>(
+  browser: Browser,
+  options: OpenOptions,
+  body: (session: AppSession) => Promise<T>,
+): Promise<T>;
+export function withApp<T>(browser: Browser, body: (session: AppSession) => Promise<T>): Promise<T>;
+export function withApp<T>(
+  browser: Browser,
+  options: OpenOptions | ((session: AppSession) => Promise<T>),
+  body?: (session: AppSession) => Promise<T>,
+): Promise<T> {
+  if (typeof options === "function") return closingAfter(openApp(browser), options);
+  return closingAfter(openApp(browser, options), body!);
+}
+
 /** Makes every crash event pass the client's 1-in-10 sampling. */
 export const ALWAYS_SAMPLE = "Math.random = () => 0;";
-
-/** Waits until no animation or transition runs on the page (page transitions move what a test measures). */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-}
-
-/** Polls `read` until `done` holds for what it read; returns that last value. */
-export async function until<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  timeout = 10_000,
-): Promise<T> {
-  let last!: T;
-  await expect
-    .poll(
-      async () => {
-        last = await read();
-        return done(last);
-      },
-      { timeout, interval: 50 },
-    )
-    .toBe(true);
-  return last;
-}
-
-/** The page's own clock, in milliseconds since the epoch (the app's time, not the test runner's). */
-export function pageNow(page: Page): Promise<number> {
-  return page.evaluate(() => Date.now());
-}
-
-/** Waits until the page's clock has passed `deadline`: for rules of the app that count time, such as an interval. */
-export async function pageTimePast(page: Page, deadline: number): Promise<void> {
-  await page.waitForFunction((t) => Date.now() > t, deadline, { polling: 20 });
-}
-
-/** Waits until the page has drawn `count` more frames. */
-export async function frames(page: Page, count = 2): Promise<void> {
-  await page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  }, count);
-}

@@ -1,16 +1,15 @@
 // What the browser is told about the app beyond its pages: the web app manifest agrees with the page it starts,
 // and the media controls are told their picture's size and type.
 import { describe, expect, it } from "vitest";
-import { openApp, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { openPlayer } from "./player-page";
 
 const browser = useBrowser();
 
 describe("the app as the browser installs it", () => {
   it("starts in one colour and in any orientation, as the manifest says", async () => {
-    const session = await openApp(browser());
-    const { page, baseUrl } = session;
-    try {
+    await withApp(browser(), async (session) => {
+      const { page, baseUrl } = session;
       const manifest = await page.evaluate(async () => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
         return (await fetch(link.href)).json();
@@ -22,15 +21,12 @@ describe("the app as the browser installs it", () => {
       expect(manifest.theme_color.toLowerCase()).toBe(start!.toLowerCase());
       expect(manifest.background_color.toLowerCase()).toBe(start!.toLowerCase());
       expect(manifest.orientation ?? "any").toBe("any");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("gives the media controls' picture its size and type", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async (session) => {
+      const { page } = session;
       const player = await openPlayer(session);
       await player.getByRole("button", { name: "Play", exact: true }).tap();
       await player.getByRole("button", { name: "Pause" }).waitFor();
@@ -41,8 +37,6 @@ describe("the app as the browser installs it", () => {
       await expect.poll(async () => (await shown()).length).toBeGreaterThan(0);
       for (const entry of await shown())
         expect(entry).toMatch(/^\S+ \d+x\d+ image\/(png|jpeg|gif|webp|bmp)$/);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -3,7 +3,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
-import { openApp, settled, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -83,9 +84,8 @@ const topRouteName = (page: Page) => page.locator(".route").last().getAttribute(
 
 describe("keyboard alone", () => {
   it("walks from the splash through the player, search and the privacy page and back", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async (session) => {
+      const { page } = session;
       // Splash: the cover is the first stop and opens the main dashboard.
       await pressUntil(page, "Tab", named(/^Quillon$/));
       await expectUsableFocus(page, "cover");
@@ -261,15 +261,11 @@ describe("keyboard alone", () => {
       await expect.poll(async () => (await focus(page)).name).toMatch(/^Privacy Policy/);
       await expectUsableFocus(page, "privacy card after the privacy page");
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("opens the target menu from the overflow menu's Set as... row, and each menu gives the focus back", async () => {
-    const session = await openApp(browser(), { path: "__e2e__/set-as-menu.html" });
-    const { page } = session;
-    try {
+    await withApp(browser(), { path: "__e2e__/set-as-menu.html" }, async ({ page }) => {
       await page.locator(".route").last().getByRole("button", { name: "Show menu" }).waitFor();
       await pressUntil(page, "Tab", named(/^Show menu$/));
       await page.keyboard.press("Enter");
@@ -302,8 +298,6 @@ describe("keyboard alone", () => {
       await expect.poll(() => page.getByRole("menu").count()).toBe(0);
       await expect.poll(async () => (await focus(page)).name).toBe("Show menu");
       await expectUsableFocus(page, "overflow button after a target");
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

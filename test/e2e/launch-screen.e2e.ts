@@ -1,7 +1,7 @@
 // The launch screen index.html paints before any script runs, and the app's first frame that lands exactly on it.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { holdScripts, launchScreenShown } from "./waits";
 
 const browser = useBrowser();
@@ -42,41 +42,38 @@ async function backgroundLook(page: Page, selector: string): Promise<Look> {
 
 describe("launch screen", () => {
   it("shows the splash cover before any script runs, where the app's first frame puts it", async () => {
-    const blocked = await openApp(browser(), {
-      waitForFirstFrame: false,
-      beforeGoto: holdScripts,
-    });
     let launch: Look;
-    try {
-      const { page } = blocked;
-      await launchScreenShown(page);
-      expect(await page.evaluate(() => document.documentElement.dataset.firstFrame)).toBeUndefined();
-      expect(await page.locator("#launch").isVisible()).toBe(true);
-      launch = await backgroundLook(page, "#launch");
-      expect(launch.image).toMatch(/\/downloaded_assets\/file_1634899143394\.webp$/);
-      // Preloaded: asked for with the page, not once the app draws it.
-      const fetched = await page.evaluate(() =>
-        performance
-          .getEntriesByType("resource")
-          .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
-      );
-      expect(fetched).toContainEqual(["/downloaded_assets/file_1634899143394.webp", "link"]);
-      // The PNG is not fetched as well.
-      expect(fetched.filter(([path]) => path!.endsWith(".png"))).toEqual([]);
-    } finally {
-      await blocked.close();
-    }
+    await withApp(
+      browser(),
+      {
+        waitForFirstFrame: false,
+        beforeGoto: holdScripts,
+      },
+      async (blocked) => {
+        const { page } = blocked;
+        await launchScreenShown(page);
+        expect(await page.evaluate(() => document.documentElement.dataset.firstFrame)).toBeUndefined();
+        expect(await page.locator("#launch").isVisible()).toBe(true);
+        launch = await backgroundLook(page, "#launch");
+        expect(launch.image).toMatch(/\/downloaded_assets\/file_1634899143394\.webp$/);
+        // Preloaded: asked for with the page, not once the app draws it.
+        const fetched = await page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
+        );
+        expect(fetched).toContainEqual(["/downloaded_assets/file_1634899143394.webp", "link"]);
+        // The PNG is not fetched as well.
+        expect(fetched.filter(([path]) => path!.endsWith(".png"))).toEqual([]);
+      },
+    );
 
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       await page.locator(SPLASH).waitFor();
       const splash = await backgroundLook(page, SPLASH);
       expect(splash).toEqual(launch);
       // Covered by the first frame, then out of the way.
       expect(await page.locator("#launch").isVisible()).toBe(false);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

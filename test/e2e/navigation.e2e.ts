@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, SPLASH } from "./app-names";
-import { ALWAYS_SAMPLE, type AppSession, openApp, until, useBrowser } from "./harness";
-import { animationsDone } from "./waits";
+import { ALWAYS_SAMPLE, type AppSession, closingAfter, openApp, useBrowser, withApp } from "./harness";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 
@@ -19,9 +19,6 @@ const routeNames = (page: Page) =>
   page.locator(".route").evaluateAll((list) => list.map((r) => r.getAttribute("data-route-name")));
 const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 const eventsOf = (session: AppSession) => session.crashes.flatMap((c) => c.events);
-
-/** Waits until the routes' entrances and fades have finished. */
-const settle = animationsDone;
 
 /** Forward in the browser's history, and the app's answer to it: one step back to the entry it stands on. */
 async function forwardAnswered(page: Page) {
@@ -42,14 +39,13 @@ async function forwardAnswered(page: Page) {
 
 describe("navigation", () => {
   it("moves between the configured activities and back with the browser's back button", async () => {
-    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE, RECORD_LOCKS] });
-    try {
+    await withApp(browser(), { initScripts: [ALWAYS_SAMPLE, RECORD_LOCKS] }, async (session) => {
       const { page } = session;
       expect(await routeNames(page)).toEqual([SPLASH]);
       expect(await locks(page)).toEqual(["any"]);
       await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
 
       // About opens the about page directly.
       await top(page).getByRole("button", { name: "About" }).tap();
@@ -67,15 +63,15 @@ describe("navigation", () => {
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
 
       // A player route may only turn between the portrait orientations; back on the dashboard all four again.
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await top(page)
         .getByRole("button", { name: /Quillon Play Now/ })
         .tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, PLAYER]);
       expect((await locks(page)).at(-1)).toBe("portrait");
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/navigation-player-frame.png" });
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await top(page).getByRole("button", { name: "Back" }).tap();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
       expect((await locks(page)).at(-1)).toBe("any");
@@ -85,15 +81,11 @@ describe("navigation", () => {
       // The browser refuses the locks outside full screen; the app files no report for that.
       await page.waitForTimeout(300);
       expect(eventsOf(session)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("keeps the page below in view while the pushed page fades in, and hides it after", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       // Samples the covered page's visibility on every frame while the pushed page enters.
       await page.evaluate(() => {
         const samples: { entering: boolean; visibility: string }[] = [];
@@ -126,9 +118,7 @@ describe("navigation", () => {
       expect(entering.length).toBeGreaterThan(0);
       expect(entering.every((sample) => sample.visibility === "visible")).toBe(true);
       expect(samples.at(-1)!.visibility).toBe("hidden");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   describe("history that outlives a run", () => {
@@ -148,7 +138,7 @@ describe("navigation", () => {
           (names) => names === null || names.length < before.length,
           3_000,
         ).catch(() => {});
-        await settle(page);
+        await settled(page, { spinners: "ignore" });
       }
     }
 
@@ -158,12 +148,10 @@ describe("navigation", () => {
     ])(
       "after a reload on a pushed page, with $case, Back leaves in as many Backs as pages",
       async ({ pushedAfter, shown }) => {
-        const session = await open();
-        try {
-          const { page } = session;
+        await closingAfter(open(), async ({ page }) => {
           await tapCover(page);
           await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
-          await settle(page);
+          await settled(page, { spinners: "ignore" });
           await openAbout(page);
           await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, ABOUT]);
           await page.reload();
@@ -172,26 +160,22 @@ describe("navigation", () => {
           if (pushedAfter > 0) {
             await tapCover(page);
             await expect.poll(() => routeNames(page)).toEqual(shown);
-            await settle(page);
+            await settled(page, { spinners: "ignore" });
           }
           await back(page, shown.length - 1);
           expect(await routeNames(page)).toEqual([SPLASH]);
           expect(left(page)).toBe(false);
           await back(page, 1);
           await expect.poll(() => left(page)).toBe(true);
-        } finally {
-          await session.close();
-        }
+        });
       },
     );
 
     it("stays on its page on Forward, and the next Back still goes back", async () => {
-      const session = await open();
-      try {
-        const { page } = session;
+      await closingAfter(open(), async ({ page }) => {
         await tapCover(page);
         await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN]);
-        await settle(page);
+        await settled(page, { spinners: "ignore" });
         await openAbout(page);
         await expect.poll(() => routeNames(page)).toEqual([SPLASH, MAIN, ABOUT]);
         await back(page, 1);
@@ -205,19 +189,14 @@ describe("navigation", () => {
         expect(await routeNames(page)).toEqual([SPLASH]);
         await back(page, 1);
         await expect.poll(() => left(page)).toBe(true);
-      } finally {
-        await session.close();
-      }
+      });
     });
   });
 
   it("always starts on the home route, whatever the address says", async () => {
-    const session = await openApp(browser(), { path: "?route=/about#/about" });
-    try {
+    await withApp(browser(), { path: "?route=/about#/about" }, async (session) => {
       expect(await routeNames(session.page)).toEqual([SPLASH]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
@@ -228,13 +207,11 @@ describe("navigation over a fixture configuration", () => {
   const crashes = (page: Page) => page.evaluate(() => (window as unknown as { crashes: string[] }).crashes);
 
   it("opens the drawer as a local entry of the page: Back closes it, a row opens its activity", async () => {
-    const session = await open();
-    try {
-      const { page } = session;
+    await closingAfter(open(), async ({ page }) => {
       const panel = top(page).locator(".drawer-panel");
       await top(page).getByRole("button", { name: "Open navigation menu" }).tap();
       await expect.poll(() => panel.getAttribute("inert")).toBeNull();
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/navigation-drawer.png" });
       await page.goBack();
       await expect.poll(() => panel.getAttribute("inert")).not.toBeNull();
@@ -251,15 +228,11 @@ describe("navigation over a fixture configuration", () => {
       await page.goBack();
       await expect.poll(() => routeNames(page)).toEqual([HOME]);
       expect(await crashes(page)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("puts the third and later actions in an overflow menu, whose About keeps the history in step", async () => {
-    const session = await open();
-    try {
-      const { page } = session;
+    await closingAfter(open(), async ({ page }) => {
       const toolbar = top(page).locator(".toolbar__actions");
       // The full dashboard comes as a chunk of its own: wait for its bar.
       await expect
@@ -273,7 +246,7 @@ describe("navigation over a fixture configuration", () => {
       const menu = page.getByRole("menu");
       await expect.poll(() => menu.getByRole("menuitem").allTextContents()).toEqual(["Second", "About"]);
       expect(await routeNames(page)).toEqual([HOME, null]);
-      await settle(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/navigation-overflow.png" });
       // Back closes the menu and nothing else.
       await page.goBack();
@@ -287,14 +260,11 @@ describe("navigation over a fixture configuration", () => {
       // No entry was left over: one more Back leaves the app's history, and the page stays as it is.
       expect(await page.evaluate(() => history.length)).toBeGreaterThan(1);
       expect(await crashes(page)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("reports an activity without a route and a refused link, and leaves the stack as it was", async () => {
-    const session = await open();
-    try {
+    await closingAfter(open(), async (session) => {
       const { page } = session;
       await top(page)
         .getByRole("button", { name: /Nowhere/ })
@@ -311,8 +281,6 @@ describe("navigation over a fixture configuration", () => {
       await expect.poll(() => crashes(page)).toContain("Could not launch javascript:alert(1)");
       expect(await routeNames(page)).toEqual([HOME]);
       expect(session.popups.filter((url) => url.startsWith("javascript"))).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -9,7 +9,8 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
 import { MAIN } from "./app-names";
-import { openApp, settled, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -112,9 +113,7 @@ async function aboutBuildMark(page: Page): Promise<string | null> {
 
 describe("a new build", () => {
   it("waits for the reload, then runs whole and leaves no file of the old build", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow", path: origin });
-    const { page } = session;
-    try {
+    await withApp(browser(), { serviceWorkers: "allow", path: origin }, async ({ page }) => {
       // Past the cover the app is usable, and registers its offline cache.
       await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
       await expect
@@ -179,8 +178,6 @@ describe("a new build", () => {
       expect(ownB).toHaveLength(2);
       expect(copyB).toEqual(expect.arrayContaining(ownB));
       expect(stored.filter((path) => onlyA.some((name) => path === `/assets/${name}`))).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

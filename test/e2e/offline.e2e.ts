@@ -9,8 +9,9 @@ import { type ServedRequest, serve } from "../../tools/serve.mjs";
 import { RANGE_CASES } from "../fixtures/byte-ranges";
 import { MAIN, PLAYER, PRIVACY, SPLASH } from "./app-names";
 import { launchChromium, PHONE } from "./chromium.mjs";
-import { ALWAYS_SAMPLE, type AppSession, openApp, settled, until, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topRoute, topRouteName } from "./routes";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 
@@ -252,9 +253,8 @@ async function walkOffline(session: AppSession): Promise<void> {
 
 describe("offline after the first visit", () => {
   it("stores what this configuration needs on the first visit, and not what it never uses", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow" });
-    const { page } = session;
-    try {
+    await withApp(browser(), { serviceWorkers: "allow" }, async (session) => {
+      const { page } = session;
       await offlineReady(page);
       const listed = await page.evaluate(async () => {
         const body = (await (await fetch("asset-manifest.json")).json()) as { files: string[] };
@@ -325,9 +325,7 @@ describe("offline after the first visit", () => {
           })
         ).filter((url) => !url.startsWith(session.baseUrl)),
       ).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("fetches nothing twice on a first visit, and its copy is at most 1.3 MB on the wire", async () => {
@@ -376,56 +374,55 @@ describe("offline after the first visit", () => {
     // The worker's downloads of tracks are held at the network until the page has said it is busy.
     const held: (() => void)[] = [];
     let hold = true;
-    const session = await openApp(browser(), {
-      serviceWorkers: "allow",
-      beforeGoto: async (context) => {
-        await context.route(/\.mp3$/, async (route) => {
-          if (hold && route.request().serviceWorker())
-            await new Promise<void>((resolve) => held.push(resolve));
-          await route.continue();
-        });
+    await withApp(
+      browser(),
+      {
+        serviceWorkers: "allow",
+        beforeGoto: async (context) => {
+          await context.route(/\.mp3$/, async (route) => {
+            if (hold && route.request().serviceWorker())
+              await new Promise<void>((resolve) => held.push(resolve));
+            await route.continue();
+          });
+        },
       },
-    });
-    const { page } = session;
-    const tellInstalling = (message: { type: string }) =>
-      page.evaluate(async (m) => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const worker = registration?.installing;
-        if (!worker) throw new Error("No worker is installing");
-        if (m.type !== "copy-status") {
-          worker.postMessage(m);
-          return null;
-        }
-        const channel = new MessageChannel();
-        return new Promise<CopyStatus>((resolve) => {
-          channel.port1.onmessage = (event) => resolve(event.data as CopyStatus);
-          worker.postMessage(m, [channel.port2]);
-        });
-      }, message);
-    try {
-      await pastTheCover(page);
-      await expect.poll(() => held.length, WAIT).toBeGreaterThan(0);
-      await tellInstalling({ type: "user-busy" });
-      hold = false;
-      for (const release of held.splice(0)) release();
-      // What was under way ends; nothing more starts.
-      const paused = await until(
-        () => tellInstalling({ type: "copy-status" }),
-        (status) => status!.holding,
-      );
-      expect(paused!.complete).toBe(false);
-      await tellInstalling({ type: "user-idle" });
-      await offlineReady(page);
-      expect(await copyStatus(page)).toMatchObject({ complete: true, holding: false });
-    } finally {
-      await session.close();
-    }
+      async ({ page }) => {
+        const tellInstalling = (message: { type: string }) =>
+          page.evaluate(async (m) => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const worker = registration?.installing;
+            if (!worker) throw new Error("No worker is installing");
+            if (m.type !== "copy-status") {
+              worker.postMessage(m);
+              return null;
+            }
+            const channel = new MessageChannel();
+            return new Promise<CopyStatus>((resolve) => {
+              channel.port1.onmessage = (event) => resolve(event.data as CopyStatus);
+              worker.postMessage(m, [channel.port2]);
+            });
+          }, message);
+        await pastTheCover(page);
+        await expect.poll(() => held.length, WAIT).toBeGreaterThan(0);
+        await tellInstalling({ type: "user-busy" });
+        hold = false;
+        for (const release of held.splice(0)) release();
+        // What was under way ends; nothing more starts.
+        const paused = await until(
+          () => tellInstalling({ type: "copy-status" }),
+          (status) => status!.holding,
+        );
+        expect(paused!.complete).toBe(false);
+        await tellInstalling({ type: "user-idle" });
+        await offlineReady(page);
+        expect(await copyStatus(page)).toMatchObject({ complete: true, holding: false });
+      },
+    );
   });
 
   it("answers a navigation with the app only at the app's addresses", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow" });
-    const { page, baseUrl } = session;
-    try {
+    await withApp(browser(), { serviceWorkers: "allow" }, async (session) => {
+      const { page, baseUrl } = session;
       await offlineReady(page);
       // A file beside the app is that file, even where the store has it.
       await page.goto(new URL("asset-manifest.json", baseUrl).href);
@@ -435,27 +432,21 @@ describe("offline after the first visit", () => {
       await session.context.setOffline(true);
       await page.goto(new URL("start", baseUrl).href);
       await page.waitForFunction(() => document.documentElement.dataset.firstFrame === "true");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("walks splash, main dashboard, player, privacy page and about page with no network", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] });
-    const { page } = session;
-    try {
+    await withApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] }, async (session) => {
+      const { page } = session;
       await offlineReady(page);
       await reloadOffline(session);
       await walkOffline(session);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("fills its copy again on the next visit online after the caches were cleared, and works offline again", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] });
-    const { page } = session;
-    try {
+    await withApp(browser(), { serviceWorkers: "allow", initScripts: [WATCH_AUDIO] }, async (session) => {
+      const { page } = session;
       await offlineReady(page);
       const whole = (await copyStatus(page)).files.length;
       // The browser (or the user) clears the site's caches; the worker stays registered.
@@ -472,17 +463,14 @@ describe("offline after the first visit", () => {
       expect((await copyComplete(page)).stored).toBe(whole);
       await reloadOffline(session);
       await walkOffline(session);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("answers byte ranges of a stored track as the server does", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow" });
-    const { page } = session;
-    const track = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175087.mp3";
-    const bytes = readFileSync(`dist/${track}`);
-    try {
+    await withApp(browser(), { serviceWorkers: "allow" }, async (session) => {
+      const { page } = session;
+      const track = "downloaded_assets/audioplayer_1631104006_a16f3a879f/file_1634899175087.mp3";
+      const bytes = readFileSync(`dist/${track}`);
       await offlineReady(page);
       await session.context.unrouteAll({ behavior: "ignoreErrors" });
       await session.context.setOffline(true);
@@ -514,21 +502,18 @@ describe("offline after the first visit", () => {
           rangeCase.name,
         ).toBe(true);
       });
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("fetches a font subset the configuration does not need when a page uses it, and keeps it", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow" });
-    const { page } = session;
-    const cyrillic = built(/^roboto-cyrillic-400-normal-.*\.woff2$/)[0]!;
-    const drawCyrillic = () =>
-      page.evaluate(async () => {
-        const faces = await document.fonts.load('400 16px "Roboto"', "Звук");
-        return faces.map((face) => face.status);
-      });
-    try {
+    await withApp(browser(), { serviceWorkers: "allow" }, async (session) => {
+      const { page } = session;
+      const cyrillic = built(/^roboto-cyrillic-400-normal-.*\.woff2$/)[0]!;
+      const drawCyrillic = () =>
+        page.evaluate(async () => {
+          const faces = await document.fonts.load('400 16px "Roboto"', "Звук");
+          return faces.map((face) => face.status);
+        });
       await offlineReady(page);
       expect(await cachedPaths(page)).not.toContain(cyrillic);
       expect(await drawCyrillic()).toContain("loaded");
@@ -541,30 +526,27 @@ describe("offline after the first visit", () => {
         ok: true,
         fromWorker: true,
       });
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("leaves the ping, the impression report and crash reports to the network, and prints their failure", async () => {
-    const session = await openApp(browser(), { serviceWorkers: "allow", initScripts: [ALWAYS_SAMPLE] });
-    const { page, baseUrl } = session;
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
-    const outside = (url: string) => !url.startsWith(new URL(baseUrl).origin);
-    const failed: Request[] = [];
-    const answered: Response[] = [];
-    page.on("requestfailed", (request) => {
-      if (outside(request.url())) failed.push(request);
-    });
-    page.on("response", (response) => {
-      if (outside(response.url())) answered.push(response);
-    });
-    const failedPaths = () => failed.map((request) => new URL(request.url()).pathname);
-    // The browser's own text for a request with no network, the same before and after the crash client is up.
-    const NO_NETWORK = /^Exception: Failed to fetch$/;
-    const failures = () => lines.flatMap((line, i) => (NO_NETWORK.test(line) ? [i] : []));
-    try {
+    await withApp(browser(), { serviceWorkers: "allow", initScripts: [ALWAYS_SAMPLE] }, async (session) => {
+      const { page, baseUrl } = session;
+      const lines: string[] = [];
+      page.on("console", (message) => lines.push(message.text()));
+      const outside = (url: string) => !url.startsWith(new URL(baseUrl).origin);
+      const failed: Request[] = [];
+      const answered: Response[] = [];
+      page.on("requestfailed", (request) => {
+        if (outside(request.url())) failed.push(request);
+      });
+      page.on("response", (response) => {
+        if (outside(response.url())) answered.push(response);
+      });
+      const failedPaths = () => failed.map((request) => new URL(request.url()).pathname);
+      // The browser's own text for a request with no network, the same before and after the crash client is up.
+      const NO_NETWORK = /^Exception: Failed to fetch$/;
+      const failures = () => lines.flatMap((line, i) => (NO_NETWORK.test(line) ? [i] : []));
       await offlineReady(page);
       // Only what the app prints with no network counts.
       lines.length = 0;
@@ -607,15 +589,12 @@ describe("offline after the first visit", () => {
         new Set(["net::ERR_INTERNET_DISCONNECTED"]),
       );
       expect(answered.map((response) => response.url())).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("can be installed: a manifest with the app's name, colours and icons, and a real favicon", async () => {
-    const session = await openApp(browser());
-    const { page, baseUrl } = session;
-    try {
+    await withApp(browser(), async (session) => {
+      const { page, baseUrl } = session;
       const manifest = await page.evaluate(async () => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
         const response = await fetch(link.href);
@@ -661,8 +640,6 @@ describe("offline after the first visit", () => {
       expect(
         await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href),
       ).toBe(new URL("favicon.ico", baseUrl).href);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -2,7 +2,8 @@
 // elements, snack bars, Media Session actions and uncaught errors, and the way into the player screen.
 import type { Locator, Page } from "playwright-core";
 import { COVER_KEY, MAIN, PLAYER } from "./app-names";
-import { type AppSession, settled, until } from "./harness";
+import type { AppSession } from "./harness";
+import { settled, until } from "./waits";
 
 export { COVER_KEY, MAIN, PLAYER };
 export const PLAYER_DIR = `downloaded_assets${PLAYER}`;

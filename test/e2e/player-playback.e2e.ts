@@ -2,7 +2,7 @@
 // player, after the media controls' stop, and when a track cannot be fetched because the network went away.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, settled, until, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import {
   audio,
   enterPlayer,
@@ -15,6 +15,7 @@ import {
   title,
   WATCH,
 } from "./player-page";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 
@@ -42,9 +43,8 @@ async function playTrack(player: Locator, name: RegExp): Promise<void> {
 
 describe("player controls and sound agree", () => {
   it("a reopened player shows the speed and repeat mode it plays with, and a last track repeats", async () => {
-    const session = await openApp(browser(), { initScripts: [WATCH] });
-    const { page } = session;
-    try {
+    await withApp(browser(), { initScripts: [WATCH] }, async (session) => {
+      const { page } = session;
       let player = await openPlayer(session);
       await player.getByRole("button", { name: "Play", exact: true }).tap();
       await playing(page);
@@ -76,15 +76,12 @@ describe("player controls and sound agree", () => {
       expect(await title(player)).toBe("Quillon 10");
       await player.getByRole("button", { name: "Pause" }).waitFor();
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("after the media controls' stop, only the screen's Play starts again, with the repeat it shows", async () => {
-    const session = await openApp(browser(), { initScripts: [WATCH] });
-    const { page } = session;
-    try {
+    await withApp(browser(), { initScripts: [WATCH] }, async (session) => {
+      const { page } = session;
       const player = await openPlayer(session);
       await player.getByRole("button", { name: "Play", exact: true }).tap();
       await playing(page);
@@ -130,15 +127,12 @@ describe("player controls and sound agree", () => {
       const over = await startsOver(page, 12_000);
       expect(over.src).toContain(TRACK_1);
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("offline, a track that cannot be fetched shows the track error and offers play again", async () => {
-    const session = await openApp(browser(), { initScripts: [WATCH] });
-    const { page, context } = session;
-    try {
+    await withApp(browser(), { initScripts: [WATCH] }, async (session) => {
+      const { page, context } = session;
       const player = await openPlayer(session);
       // The track is held in no cache (an offline copy, if any, was evicted): only the network has it.
       await page.evaluate(async () => {
@@ -162,8 +156,6 @@ describe("player controls and sound agree", () => {
       await artworkGiven;
       await page.evaluate(() => new Promise(requestAnimationFrame));
       expect(await page.evaluate(() => window.__uncaught)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@
 // and the sound playing on while the user is elsewhere in the app.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { openApp, settled, until, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import {
   artwork,
   audio,
@@ -19,15 +19,14 @@ import {
   title,
   WATCH,
 } from "./player-page";
-import { animationsDone } from "./waits";
+import { settled, until } from "./waits";
 
 const browser = useBrowser();
 
 describe("player screen in Chromium", () => {
   it("plays, skips, seeks, changes speed and repeat, sleeps, sets the ringtone, and plays on elsewhere", async () => {
-    const session = await openApp(browser(), { initScripts: [WATCH] });
-    const { page } = session;
-    try {
+    await withApp(browser(), { initScripts: [WATCH] }, async (session) => {
+      const { page } = session;
       const player = await openPlayer(session);
 
       // The playlist lists the ten tracks; nothing plays and the placeholder stands in for the artwork.
@@ -165,7 +164,7 @@ describe("player screen in Chromium", () => {
       // Set as ringtone: the simulated device keeps exactly the playing track's bytes.
       await player.getByRole("button", { name: "Set as..." }).tap();
       await page.getByRole("menu", { name: "Set as" }).waitFor();
-      await animationsDone(page);
+      await settled(page, { spinners: "ignore" });
       await page.screenshot({ path: "test-results/player-set-as.png" });
       await page
         .getByRole("menu", { name: "Set as" })
@@ -202,15 +201,12 @@ describe("player screen in Chromium", () => {
         (ms) => ms !== nowMs,
       );
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("sets the track picked in the list before Play, the one the title shows", async () => {
-    const session = await openApp(browser(), { initScripts: [WATCH] });
-    const { page } = session;
-    try {
+    await withApp(browser(), { initScripts: [WATCH] }, async (session) => {
+      const { page } = session;
       const player = await openPlayer(session);
       await player.getByRole("button", { name: "Playlist" }).tap();
       await settled(page);
@@ -230,15 +226,12 @@ describe("player screen in Chromium", () => {
         .tap();
       await expect.poll(() => page.locator(".snack-bar").textContent()).toBe("Ringtone set");
       expect(await storedSound(page, "ringtone")).toBe(readFileSync(`public/${TRACK_5}`).toString("base64"));
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows a track that is not audio as one track error and stays usable", async () => {
-    const session = await openApp(browser(), { initScripts: [WATCH] });
-    const { page } = session;
-    try {
+    await withApp(browser(), { initScripts: [WATCH] }, async (session) => {
+      const { page } = session;
       // The second track's file answers with text: not audio at all.
       await page.route(`**/${TRACK_2}`, (route) =>
         route.fulfill({ status: 200, contentType: "audio/mpeg", body: "this is not an mp3 file" }),
@@ -256,7 +249,7 @@ describe("player screen in Chromium", () => {
       // Skipping on plays the next track. (The ring of the play button spins while the player stands idle
       // after the failure, so the page never settles: wait for the panel's own animation instead.)
       await player.getByRole("button", { name: "Playlist" }).tap();
-      await animationsDone(page);
+      await settled(page, { spinners: "ignore" });
       await player
         .getByRole("list", { name: "Playlist" })
         .getByRole("button", { name: /Quillon 3/ })
@@ -293,8 +286,6 @@ describe("player screen in Chromium", () => {
         (a) => a.src.includes(TRACK_1) && !a.paused && a.currentTime > 0.2,
       );
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

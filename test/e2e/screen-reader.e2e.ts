@@ -4,8 +4,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, PRIVACY } from "./app-names";
-import { openApp, settled, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { topFrame, topRoute, topRouteName } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -56,6 +57,14 @@ async function openMain(page: Page) {
   await settled(page);
 }
 
+/** From the main dashboard, opens the player by its button and gives the player's route. */
+async function openPlayer(page: Page) {
+  await topRoute(page)
+    .getByRole("button", { name: /Quillon.*Play Now/ })
+    .tap();
+  return page.locator(`[data-route-name="${PLAYER}"]`);
+}
+
 async function openSearch(page: Page) {
   const main = topRoute(page);
   await main.getByRole("button", { name: "Search" }).tap();
@@ -66,23 +75,18 @@ async function openSearch(page: Page) {
 
 describe("the screen reader's tree", () => {
   it("names the splash's screen and what its tap does", async () => {
-    const session = await openApp(browser());
-    try {
+    await withApp(browser(), async (session) => {
       const tree = await readTree(session.page);
       expect(headings(tree)).toEqual(["1 Quillon HD"]);
       expect(named(tree, "button").map((b) => `${b.name}: ${b.description}`)).toEqual([
         "Quillon: Opens Quillon",
       ]);
       expect(named(tree, "search")).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("has a search landmark only while the search box is open, and hides the bar behind it", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async ({ page }) => {
       await openMain(page);
       let tree = await readTree(page);
       expect(named(tree, "search")).toEqual([]);
@@ -102,15 +106,11 @@ describe("the screen reader's tree", () => {
       await expect.poll(() => topRoute(page).getByRole("status").textContent()).toBe("No matches found");
       tree = await readTree(page);
       expect(named(tree, "StaticText", "No matches found")).toHaveLength(1);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("has no search landmark on the about, privacy and player pages, and one first-level heading on About", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async ({ page }) => {
       await openMain(page);
       await topRoute(page).getByRole("button", { name: "About" }).tap();
       await expect.poll(() => topRouteName(page)).toBe(ABOUT);
@@ -130,27 +130,20 @@ describe("the screen reader's tree", () => {
       await expect.poll(() => topRouteName(page)).toBe(MAIN);
 
       await settled(page);
-      await topRoute(page)
-        .getByRole("button", { name: /Quillon.*Play Now/ })
-        .tap();
-      await page.locator(`[data-route-name="${PLAYER}"]`).getByRole("button", { name: "Playlist" }).waitFor();
+      await (await openPlayer(page)).getByRole("button", { name: "Playlist" }).waitFor();
       await settled(page);
       tree = await readTree(page);
       expect(named(tree, "search")).toEqual([]);
       // The placeholder is a picture named for what it stands for; the font's ligature name is not read.
       expect(named(tree, "image", "No artwork")).toHaveLength(1);
       expect(tree.filter((n) => n.name.includes("music_note"))).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
 describe("the focus a reader's user moves", () => {
   it("goes back to the Search button after a touch on Close search, as after Escape, never hidden on the way", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async ({ page }) => {
       await openMain(page);
       for (const how of ["a touch on Close search", "Escape"]) {
         const main = await openSearch(page);
@@ -177,15 +170,11 @@ describe("the focus a reader's user moves", () => {
         );
         expect({ how, hidden }).toEqual({ how, hidden: "outside" });
       }
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("closes the open search box on Escape while the focus is elsewhere on the page", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async ({ page }) => {
       await openMain(page);
       const main = await openSearch(page);
       // The focus on the grid behind the box, then on nothing at all.
@@ -199,20 +188,13 @@ describe("the focus a reader's user moves", () => {
         expect(await topRouteName(page)).toBe(MAIN);
         await openSearch(page);
       }
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("reaches the playlist's rows right after its toggle, before Speed and Sleep timer", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async ({ page }) => {
       await openMain(page);
-      await topRoute(page)
-        .getByRole("button", { name: /Quillon.*Play Now/ })
-        .tap();
-      const player = page.locator(`[data-route-name="${PLAYER}"]`);
+      const player = await openPlayer(page);
       const toggle = player.getByRole("button", { name: "Playlist" });
       await toggle.waitFor();
       await toggle.focus();
@@ -226,20 +208,13 @@ describe("the focus a reader's user moves", () => {
         order.push(await focusedName(page));
       }
       expect(order).toEqual([...rows, "Speed 1.0x"]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("moves the seek slider by whole seconds from the keyboard, its value and its text in step", async () => {
-    const session = await openApp(browser());
-    const { page } = session;
-    try {
+    await withApp(browser(), async ({ page }) => {
       await openMain(page);
-      await topRoute(page)
-        .getByRole("button", { name: /Quillon.*Play Now/ })
-        .tap();
-      const player = page.locator(`[data-route-name="${PLAYER}"]`);
+      const player = await openPlayer(page);
       await player.getByRole("button", { name: "Play", exact: true }).tap();
       await player.getByRole("button", { name: "Pause" }).waitFor();
       await player.getByRole("button", { name: "Pause" }).tap();
@@ -269,8 +244,6 @@ describe("the focus a reader's user moves", () => {
         expect(text.startsWith(`${clock(now)} of `), `${key}: ${now} and "${text}"`).toBe(true);
         last = now;
       }
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -5,9 +5,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER } from "./app-names";
-import { type AppSession, openApp, settled, useBrowser } from "./harness";
+import { type AppSession, useBrowser, withApp } from "./harness";
 import { type Box, controlFaults } from "./reach";
-import { holdScripts, launchScreenShown } from "./waits";
+import { holdScripts, launchScreenShown, settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -163,9 +163,7 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
   const column = columnOf(size);
 
   it("shows the splash's call to action, the dashboard and the player inside a phone-wide column", async () => {
-    const session = await openApp(browser(), { device: size });
-    const { page } = session;
-    try {
+    await withApp(browser(), { device: size }, async ({ page }) => {
       // Splash: the picture's call to action is on screen, and the whole column is the tap target.
       await page.locator(`[data-item-key="${COVER_KEY}"]`).waitFor();
       await settled(page);
@@ -222,40 +220,35 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
       expect(scrolled).toBe(0);
       const seek = (await player.locator(".slider__track").boundingBox())!;
       expect(seek.width).toBeLessThanOrEqual(column.right - column.left);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("paints the launch screen where the splash then lands, before any script runs", async () => {
-    const blocked = await openApp(browser(), {
-      device: size,
-      waitForFirstFrame: false,
-      beforeGoto: holdScripts,
-    });
     let launch: DrawnPicture;
-    try {
-      await launchScreenShown(blocked.page);
-      launch = await drawnPicture(blocked.page, "#launch");
-      await shot(blocked.page, size, "launch");
-    } finally {
-      await blocked.close();
-    }
-    const session = await openApp(browser(), { device: size });
-    try {
+    await withApp(
+      browser(),
+      {
+        device: size,
+        waitForFirstFrame: false,
+        beforeGoto: holdScripts,
+      },
+      async (blocked) => {
+        await launchScreenShown(blocked.page);
+        launch = await drawnPicture(blocked.page, "#launch");
+        await shot(blocked.page, size, "launch");
+      },
+    );
+    await withApp(browser(), { device: size }, async (session) => {
       await session.page.locator(`[data-item-key="${COVER_KEY}"]`).waitFor();
       const splash = await drawnPicture(session.page, SPLASH_FRAME);
       expect(launch).toEqual(splash);
       expect(launch.box).toEqual(column);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("opens the speed menu, the sleep sheet, the set-as menu and the snack bar inside the column", async () => {
-    const session = await openApp(browser(), { device: size });
-    const { page } = session;
-    try {
+    await withApp(browser(), { device: size }, async (session) => {
+      const { page } = session;
       const player = await openPlayer(session, size);
       // The sleep timer can be set while something plays.
       await press(size, player.getByRole("button", { name: "Play", exact: true }));
@@ -289,21 +282,17 @@ describe.each(SIZES)("on a $name ($width × $height)", (size) => {
       await settled(page);
       await shot(page, size, "snack-bar");
       await expectInside(snack, column, "the snack bar");
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
 describe("the interstitial on a desktop window", () => {
   it("covers the column, not the whole window", async () => {
     const size = SIZES[3];
-    const session = await openApp(browser(), { device: size, interstitials: "on" });
-    const { page } = session;
-    const loaded = new Promise<void>((resolve) =>
-      page.on("console", (m) => m.text().startsWith("Interstitial ad loaded from ") && resolve()),
-    );
-    try {
+    await withApp(browser(), { device: size, interstitials: "on" }, async ({ page }) => {
+      const loaded = new Promise<void>((resolve) =>
+        page.on("console", (m) => m.text().startsWith("Interstitial ad loaded from ") && resolve()),
+      );
       await loaded;
       await page.locator(`[data-item-key="${COVER_KEY}"]`).click();
       const ad = page.getByRole("dialog", { name: "Advertisement" });
@@ -313,9 +302,7 @@ describe("the interstitial on a desktop window", () => {
       const box = (await ad.boundingBox())!;
       expect(box.width).toBeCloseTo(COLUMN_MAX, 0);
       await expectInside(ad.getByRole("button", { name: "Close ad" }), columnOf(size), "the close button");
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
@@ -336,9 +323,7 @@ describe("the splash's call to action", () => {
   ] as const;
 
   it("stays on screen, inside the column, on every window shape", async () => {
-    const session = await openApp(browser(), { device: { width: 412, height: 915, touch: true } });
-    const { page } = session;
-    try {
+    await withApp(browser(), { device: { width: 412, height: 915, touch: true } }, async ({ page }) => {
       await page.locator(`[data-item-key="${COVER_KEY}"]`).waitFor();
       for (const [width, height] of WINDOWS) {
         await page.setViewportSize({ width, height });
@@ -351,8 +336,6 @@ describe("the splash's call to action", () => {
         expect(cta.left, where).toBeGreaterThanOrEqual(column.left);
         expect(cta.right, where).toBeLessThanOrEqual(column.right);
       }
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -3,8 +3,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER } from "./app-names";
-import { openApp, settled, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { topRoute, topRouteName } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -30,9 +31,7 @@ async function searchFor(page: Page, query: string) {
 
 describe("search on the main dashboard", () => {
   it("finds the player, cross-fading the grid away, and opens it from the hit", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       await openMainDashboard(page);
       const dashboard = topRoute(page);
       const reveal = dashboard.locator(".search-reveal");
@@ -56,30 +55,22 @@ describe("search on the main dashboard", () => {
 
       await hit.tap();
       await expect.poll(() => topRouteName(page)).toBe(PLAYER);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("shows the no-match text for a query that matches nothing", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       const { dashboard } = await searchFor(page, "xylophone");
       await expect
         .poll(() => dashboard.locator(".search-page__message").getByText("No matches found").isVisible())
         .toBe(true);
       // Screen readers hear it too, from the polite status region.
       await expect.poll(() => dashboard.getByRole("status").textContent()).toBe("No matches found");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("closes an open search box on Back, keeping the page, and leaves the page on the next Back", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       const { dashboard, field } = await searchFor(page, "quill");
       await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
 
@@ -94,15 +85,11 @@ describe("search on the main dashboard", () => {
       await page.goBack();
       await expect.poll(() => page.locator(".route").count()).toBe(1);
       expect(await topRouteName(page)).toBe("/dashboard_1631105933_804c0e8418");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("closes the box and shows the grid again when the search icon in the box is pressed", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       const { dashboard } = await searchFor(page, "quillon");
       await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
       await dashboard.locator(".search-box").getByRole("button", { name: "Search", exact: true }).tap();
@@ -112,15 +99,11 @@ describe("search on the main dashboard", () => {
       await expect
         .poll(async () => (await dashboard.locator(".search-reveal").boundingBox())?.width ?? 0)
         .toBe(0);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("draws the field's icons so that they stand out, and nothing beside the typed query", async () => {
-    const session = await openApp(browser());
-    try {
-      const { page } = session;
+    await withApp(browser(), async ({ page }) => {
       const { dashboard, field } = await searchFor(page, "quillon");
       await expect.poll(() => dashboard.locator(".search-hit").count()).toBe(1);
       await settled(page);
@@ -148,9 +131,7 @@ describe("search on the main dashboard", () => {
       expect(
         await field.evaluate((e) => `${getComputedStyle(e).boxShadow} ${getComputedStyle(e).outlineStyle}`),
       ).toBe("none none");
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   describe("the header over the grid and the results, one two-part scroll view", () => {
@@ -203,9 +184,7 @@ describe("search on the main dashboard", () => {
     }
 
     it("keeps the header where the scrolled grid left it while the results come and go", async () => {
-      const session = await openApp(browser());
-      try {
-        const { page } = session;
+      await withApp(browser(), async ({ page }) => {
         const { dashboard, field, stop } = await searchWithGridScrolled(page, 20);
         await clearQuery(page, dashboard);
         expect(await stop()).toEqual([-20]);
@@ -213,15 +192,11 @@ describe("search on the main dashboard", () => {
         expect(await dashboard.locator(".search-reveal").getAttribute("data-open")).toBe("true");
         expect((await field.boundingBox())!.y).toBeGreaterThanOrEqual(-20);
         expect(await dashboard.locator(".item-grid-scroll").evaluate((e) => e.scrollTop)).toBe(20);
-      } finally {
-        await session.close();
-      }
+      });
     });
 
     it("keeps the header in full view when the results brought it back and the query is cleared", async () => {
-      const session = await openApp(browser());
-      try {
-        const { page } = session;
+      await withApp(browser(), async ({ page }) => {
         const { dashboard, field, header, stop } = await searchWithGridScrolled(page, 20);
         expect(await stop()).toEqual([-20]);
         // Dragging the results down brings the header back first.
@@ -236,9 +211,7 @@ describe("search on the main dashboard", () => {
         expect(box.height).toBeGreaterThan(0);
         // The grid takes the header's place below it, at its top.
         expect(await dashboard.locator(".item-grid-scroll").evaluate((e) => e.scrollTop)).toBe(0);
-      } finally {
-        await session.close();
-      }
+      });
     });
   });
 });

@@ -3,18 +3,16 @@
 // the device keeps the shown track's bytes.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { openApp, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { storedSound, TRACK_1 } from "./player-page";
 
 const browser = useBrowser();
 
 describe("set-as entries in the overflow menu, in Chromium", () => {
   it("sets the chosen target from the combined row and the alarm from its single row", async () => {
-    const session = await openApp(browser(), { path: "__e2e__/set-as-menu.html" });
-    const { page } = session;
-    const uncaught: string[] = [];
-    page.on("pageerror", (error) => uncaught.push(String(error)));
-    try {
+    await withApp(browser(), { path: "__e2e__/set-as-menu.html" }, async ({ page }) => {
+      const uncaught: string[] = [];
+      page.on("pageerror", (error) => uncaught.push(String(error)));
       const toolbar = page.locator(".route").last().locator(".toolbar__actions");
       await toolbar.getByRole("button", { name: "Set as..." }).waitFor();
       expect(
@@ -43,8 +41,6 @@ describe("set-as entries in the overflow menu, in Chromium", () => {
       expect(await storedSound(page, "ringtone")).toBeNull();
       expect(await page.evaluate(() => (window as unknown as { crashes: string[] }).crashes)).toEqual([]);
       expect(uncaught).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

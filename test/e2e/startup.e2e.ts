@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { COVER_KEY } from "./app-names";
-import { ALWAYS_SAMPLE, type AppSession, openApp, useBrowser } from "./harness";
+import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 
 const browser = useBrowser();
 
@@ -11,8 +11,7 @@ async function crashEvents(session: AppSession, count: number) {
 
 describe("start-up", () => {
   it("shows the first frame and reports uncaught errors once each, with release and tags", async () => {
-    const session = await openApp(browser(), { initScripts: [ALWAYS_SAMPLE] });
-    try {
+    await withApp(browser(), { initScripts: [ALWAYS_SAMPLE] }, async (session) => {
       const { page } = session;
       await expect.poll(() => page.title()).toBe("Quillon HD");
       await page.evaluate(() => {
@@ -41,14 +40,11 @@ describe("start-up", () => {
       }
       // Besides crash reports, the app talks only to the builder platform (its ad-settings ping).
       expect(session.outside.every((r) => /ingest\.sentry\.io|\/v3\/ping\//.test(r.url()))).toBe(true);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("keeps nine in ten crash events back", async () => {
-    const session = await openApp(browser(), { initScripts: ["Math.random = () => 0.5;"] });
-    try {
+    await withApp(browser(), { initScripts: ["Math.random = () => 0.5;"] }, async (session) => {
       await session.page.evaluate(() => {
         void Promise.reject(new Error("sampled out"));
       });
@@ -56,9 +52,7 @@ describe("start-up", () => {
       // loaded, so the check waits for time.
       await session.page.waitForTimeout(500);
       expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   // Code the first frame does not need waits for it, so it never delays it.
@@ -66,8 +60,7 @@ describe("start-up", () => {
     ["the crash-report service's code", /\/sentry-backend-[\w-]+\.js$/],
     ["the offline cache's registration", /\/register-[\w-]+\.js$/],
   ])("loads %s only after the app's first frame", async (_what, chunk) => {
-    const session = await openApp(browser(), { serviceWorkers: "allow" });
-    try {
+    await withApp(browser(), { serviceWorkers: "allow" }, async (session) => {
       // The offline cache waits for the main dashboard.
       await session.page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
       const order = await session.page.waitForFunction((source) => {
@@ -78,8 +71,6 @@ describe("start-up", () => {
       }, chunk.source);
       const { loaded, frame } = (await order.jsonValue())!;
       expect(loaded).toBeGreaterThan(frame);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -7,16 +7,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { picture } from "../fakes/png";
 import { IMAGE_HOST, productGid, STOREFRONT_TOKEN, STOREFRONT_URL } from "../fakes/shop";
 import { FakeStorefront, image, rawProduct, trailJacket } from "../fakes/storefront";
-import {
-  type AppSession,
-  frames,
-  openApp,
-  pageNow,
-  pageTimePast,
-  settled,
-  until,
-  useBrowser,
-} from "./harness";
+import { type AppSession, openApp, useBrowser } from "./harness";
+import { frames, pageNow, pageTimePast, settled, until } from "./waits";
 
 const browser = useBrowser();
 const JACKET = productGid(7001);
@@ -124,22 +116,16 @@ const top = () => page.locator(".route").last();
 const crashes = () => page.evaluate(() => window.crashes);
 
 /**
- * A real touch swipe from one point to another. With `hold` the finger rests at the end before it lifts, so the
- * swipe leaves no fling behind (a fling would take the next tap to stop it).
+ * A real touch swipe from one point to another, each move drawn before the next, as a finger's moves reach the
+ * page. With `hold` the finger rests at the end before it lifts, so the swipe leaves no fling behind (a fling would
+ * take the next tap to stop it).
  */
-async function swipe(
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-  pauseMs = 16,
-  hold = false,
-) {
+async function swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, hold = false) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-    // One move a frame or so, as a finger's moves reach the page.
-    await frames(page, Math.max(1, Math.round(pauseMs / 16)));
+    await frames(page, 1);
   }
   if (hold) await pageTimePast(page, (await pageNow(page)) + 100);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -265,7 +251,7 @@ describe("the product page", () => {
       await settled(page);
       if (i === 0) await page.screenshot({ path: "test-results/store-added.png" });
       const bar = (await snack.boundingBox())!;
-      await swipe({ x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 70 }, 6, 30, true);
+      await swipe({ x: 195, y: bar.y + 10 }, { x: 195, y: bar.y + 70 }, 6, true);
       await expect.poll(() => snack.count()).toBe(0);
     }
     await cartButton().tap();

@@ -4,9 +4,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, PRIVACY } from "./app-names";
-import { openApp, settled, useBrowser } from "./harness";
+import { useBrowser, withApp } from "./harness";
 import { controlFaults, textFaults } from "./reach";
 import { topFrame, topRoute } from "./routes";
+import { settled } from "./waits";
 
 const browser = useBrowser();
 
@@ -32,9 +33,7 @@ describe.each([16, 32])("with the default font size at %i px", (size) => {
   const scale = size / 16;
 
   it("grows the cards, titles, player, about and custom page texts, cutting and covering nothing", async () => {
-    const session = await openApp(browser(), { device: DEVICE, fontSize: size });
-    const { page } = session;
-    try {
+    await withApp(browser(), { device: DEVICE, fontSize: size }, async ({ page }) => {
       await page.locator(`[data-item-key="${COVER_KEY}"]`).waitFor();
       await expectReadable(page, "splash", size);
       await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
@@ -94,8 +93,6 @@ describe.each([16, 32])("with the default font size at %i px", (size) => {
       await expectReadable(page, "player", size);
       expect(await fontSize(page, ".track-title__title")).toBeCloseTo(20 * scale, 0);
       expect(await controlFaults(player, COLUMN, false)).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -1,20 +1,62 @@
 // Waits on what the page shows, for the browser tests that must not wait on time.
 import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
 
-/** Waits until every entrance, fade and slide has finished; a spinner's endless animation does not count. */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+/**
+ * Waits until no animation or transition runs on the page: every entrance, fade and slide has finished (page
+ * transitions move what a test measures). A spinner's endless animation holds the wait until the spinner has gone,
+ * unless `spinners` is "ignore".
+ */
+export async function settled(
+  page: Page,
+  { spinners = "wait" }: { spinners?: "wait" | "ignore" } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    (ignoreSpinners) =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== "running" || (ignoreSpinners && a.effect?.getTiming().iterations === Infinity),
+        ),
+    spinners === "ignore",
   );
 }
 
-/** Waits for two frames: whatever the last input set going has been drawn. */
-export async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+/** Waits until the page has drawn `count` more frames: whatever the last input set going has been drawn. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/** Polls `read` until `done` holds for what it read; returns that last value. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeout = 10_000,
+): Promise<T> {
+  let last!: T;
+  await expect
+    .poll(
+      async () => {
+        last = await read();
+        return done(last);
+      },
+      { timeout, interval: 50 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/** The page's own clock, in milliseconds since the epoch (the app's time, not the test runner's). */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** Waits until the page's clock has passed `deadline`: for rules of the app that count time, such as an interval. */
+export async function pageTimePast(page: Page, deadline: number): Promise<void> {
+  await page.waitForFunction((t) => Date.now() > t, deadline, { polling: 20 });
 }
 
 /**

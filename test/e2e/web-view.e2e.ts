@@ -2,7 +2,7 @@
 // what the sanitiser keeps of a page in this browser.
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp, useBrowser } from "./harness";
+import { type AppSession, closingAfter, openApp, useBrowser } from "./harness";
 
 const browser = useBrowser();
 const DIR = "downloaded_assets/custompage_1631105538_29142f9fee";
@@ -55,8 +55,7 @@ async function addLink(frame: Frame, id: string, href: string, target?: string) 
 
 describe("web view layer", () => {
   it("cancels every link and form at once and asks with the raw absolute link", async () => {
-    const session = await openLayer();
-    try {
+    await closingAfter(openLayer(), async (session) => {
       const { page } = session;
       const frame = frameOf(page);
       const historyBefore = await page.evaluate(() => history.length);
@@ -90,14 +89,11 @@ describe("web view layer", () => {
       expect(session.context.pages()).toHaveLength(1);
       expect(session.outside).toEqual([]);
       expect(await page.evaluate(() => history.length)).toBe(historyBefore);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("runs no script that gets into the page and opens no window", async () => {
-    const session = await openLayer();
-    try {
+    await closingAfter(openLayer(), async (session) => {
       const { page } = session;
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
@@ -125,15 +121,11 @@ describe("web view layer", () => {
       expect(await page.evaluate(() => document.body.dataset.taken ?? null)).toBeNull();
       expect(session.context.pages()).toHaveLength(1);
       expect(errors).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("performs allowed navigations itself, keeping the browser's history as it was", async () => {
-    const session = await openLayer();
-    try {
-      const { page } = session;
+    await closingAfter(openLayer(), async ({ page }) => {
       const historyBefore = await page.evaluate(() => history.length);
       await answer(page, "allow");
       await addLink(frameOf(page), "terms", "terms.html");
@@ -150,14 +142,11 @@ describe("web view layer", () => {
         "index.html",
       ]);
       expect(await page.evaluate(() => history.length)).toBe(historyBefore);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("reports a missing file or a climb out of the asset folder as a failed load and fetches neither", async () => {
-    const session = await openLayer();
-    try {
+    await closingAfter(openLayer(), async (session) => {
       const { page } = session;
       await answer(page, "allow");
       const frame = frameOf(page);
@@ -180,14 +169,11 @@ describe("web view layer", () => {
       expect(fetched).not.toContain(`/${DIR}/cookies.html`);
       expect(fetched).not.toContain("/index.html");
       expect(await shownPath(page)).toBe(`/${DIR}/index.html`);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("jumps within the page shown for a fragment link, asking once and moving only the page", async () => {
-    const session = await openLayer();
-    try {
+    await closingAfter(openLayer(), async (session) => {
       const { page } = session;
       await answer(page, "allow");
       const frame = frameOf(page);
@@ -216,14 +202,11 @@ describe("web view layer", () => {
       expect(session.fetched.slice(fetchedBefore)).toEqual([]);
       expect(await frame.evaluate(() => document.getElementById("jump") !== null)).toBe(true);
       expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("throws out a document the frame moved to by itself and shows its page again", async () => {
-    const session = await openLayer();
-    try {
+    await closingAfter(openLayer(), async (session) => {
       const { page } = session;
       const origin = new URL(session.baseUrl).origin;
       // The browser moves the frame itself, past every listener of the layer.
@@ -243,14 +226,11 @@ describe("web view layer", () => {
         ),
       ).toBe(true);
       expect((await probe(page)).events.filter((e) => e.startsWith("error"))).toEqual([]);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   it("reloads only the frame when its page is pulled down at the top", async () => {
-    const session = await openLayer();
-    try {
+    await closingAfter(openLayer(), async (session) => {
       const { page, context } = session;
       await page.evaluate(() => {
         (window as unknown as { appMarker: number }).appMarker = 1;
@@ -275,9 +255,7 @@ describe("web view layer", () => {
       expect(await frameOf(page).evaluate(() => document.body.dataset.pageMarker ?? null)).toBeNull();
       expect(await page.evaluate(() => (window as unknown as { appMarker?: number }).appMarker)).toBe(1);
       expect(await page.locator(".web-view__refresh").getAttribute("data-state")).toBe("idle");
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 

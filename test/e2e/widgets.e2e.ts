@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp, useBrowser } from "./harness";
-import { animationsDone, nextFrames } from "./waits";
+import { frames, settled } from "./waits";
 
 const browser = useBrowser();
 let session: AppSession;
@@ -107,7 +107,7 @@ describe("bottom sheet", () => {
     await page.getByRole("button", { name: "Open sheet" }).tap();
     await sheet().waitFor();
     // The entrance ends before anything is measured or swiped.
-    await animationsDone(page);
+    await settled(page, { spinners: "ignore" });
   }
 
   it("rises to the bottom edge and closes with its content's result", async () => {
@@ -137,7 +137,7 @@ describe("bottom sheet", () => {
     const start = { x: 195, y: rect!.y + 20 };
     await swipe(start, { x: 195, y: start.y + 15 }, 5, 40);
     await expect.poll(async () => Math.round((await sheet().boundingBox())!.y)).toBe(Math.round(rect!.y));
-    await animationsDone(page);
+    await settled(page, { spinners: "ignore" });
     expect((await sheet().boundingBox())!.y).toBeCloseTo(rect!.y, 0);
     await swipe(start, { x: 195, y: start.y + rect!.height * 0.7 }, 10, 30);
     await expect.poll(() => sheet().count()).toBe(0);
@@ -151,7 +151,7 @@ describe("duration picker", () => {
   async function openPicker() {
     await page.getByRole("button", { name: "Sleep timer" }).tap();
     await page.getByRole("dialog", { name: "Sleep timer" }).waitFor();
-    await animationsDone(page);
+    await settled(page, { spinners: "ignore" });
   }
 
   /** Every wheel has come to rest on the row it reports. */
@@ -242,7 +242,7 @@ describe("snack bars and buttons", () => {
     await page.getByRole("button", { name: "Show snack bar" }).tap();
     const status = page.getByRole("status");
     await expect.poll(() => status.textContent()).toBe("Ringtone set");
-    await animationsDone(page);
+    await settled(page, { spinners: "ignore" });
     const bar = await box(".snack-bar");
     const start = { x: bar.x + bar.width / 2, y: bar.y + 10 };
     await swipe(start, { x: start.x, y: start.y + 60 }, 6, 30);
@@ -260,7 +260,7 @@ describe("snack bars and buttons", () => {
     await expect.poll(() => ad.count()).toBe(0);
     expect(await log()).toEqual(["ad closed"]);
     // The menu is still open, and the next Escape is the menu's.
-    await nextFrames(page);
+    await frames(page);
     expect(await menu.count()).toBe(1);
     await page.keyboard.press("Escape");
     await expect.poll(() => menu.count()).toBe(0);
@@ -287,7 +287,7 @@ describe("snack bars and buttons", () => {
     // A tap after it acts once: had the long press acted as well, its "next" would come before the tap's.
     await page.getByRole("button", { name: "Next" }).tap();
     await expect.poll(() => page.evaluate(() => window.widgetLog.length)).toBeGreaterThan(0);
-    await nextFrames(page);
+    await frames(page);
     expect(await log()).toEqual(["next"]);
   });
 });

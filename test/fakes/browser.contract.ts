@@ -3,8 +3,8 @@
 // (test/e2e/browser-contract.e2e.ts), where fetch, the asset manifest, object URLs and history are the
 // browser's own.
 import type { AssetLoader } from "../../src/platform/assets";
+import type { HistoryPort } from "../../src/platform/history";
 import type { HttpClient } from "../../src/platform/http";
-import type { HistoryPort } from "../../src/platform/navigator";
 import { fileUriOf, type TempFiles } from "../../src/platform/temp-files";
 
 export interface BrowserCase<S> {

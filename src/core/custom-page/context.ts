@@ -3,7 +3,7 @@
 
 import type { ComponentChildren } from "preact";
 import type { AssetLoader } from "../../platform/assets";
-import type { RouteSpec } from "../../platform/navigator";
+import type { RouteSpec } from "../../ui/navigator";
 import type { RouteNavigator } from "../action-runner";
 import type { AppConfig, CustomPageConfig } from "../config/records";
 

@@ -3,7 +3,7 @@ import { buildBuiltinConfig, ROUTES } from "../../app-config/builtin";
 import { NullError } from "../../base/errors";
 import { replaceLogChannels } from "../../base/log";
 import type { AssetLoader } from "../../platform/assets";
-import type { RouteSpec } from "../../platform/navigator";
+import type { RouteSpec } from "../../ui/navigator";
 import { ActionRunner } from "../action-runner";
 import { CustomPageConfig } from "../config/records";
 import { type CustomPageContext, ERROR_PAGE } from "./context";

@@ -4,8 +4,8 @@
 import { createContext, type RefObject } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { type AssetLoader, assetPathOfUrl } from "../../platform/assets";
-import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { WebView } from "../../platform/web-view";
+import { useBackHandler, useNavigator } from "../../ui/navigator";
 import { useOwned } from "../../ui/use-holder";
 import type { CustomPageConfig } from "../config/records";
 import { openExternalUrl } from "../external-links";

@@ -4,8 +4,8 @@
 import { useRef } from "preact/hooks";
 import { alphaOf } from "../../base/color";
 import { pictureCss } from "../../platform/assets";
-import { useNavigator } from "../../platform/navigator";
 import { InkWell } from "../../ui/ink";
+import { useNavigator } from "../../ui/navigator";
 import { fittedFont, useTextFit } from "../../ui/text-fit";
 import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { ActionRunner } from "../action-runner";

@@ -2,8 +2,8 @@
 // header and footer, and a fixed About row. Activity rows open through the action runner; About opens directly.
 import { useEffect, useRef } from "preact/hooks";
 import { withOpacity } from "../../base/color";
-import { useNavigator } from "../../platform/navigator";
 import { Icon } from "../../ui/icons";
+import { useNavigator } from "../../ui/navigator";
 import { type TextRole, type TextTheme, type ThemeData, themeFromColorScheme } from "../../ui/theme-records";
 import { css, ThemeScope, textStyleCss, themeVariables, useTheme } from "../../ui/theme-scope";
 import { ActionRunner } from "../action-runner";

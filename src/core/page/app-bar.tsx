@@ -2,9 +2,9 @@
 // they overflow into a menu, which leading button shows, and when the bar casts a shadow.
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
-import { useNavigator, useRouteCanPop } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
+import { useNavigator, useRouteCanPop } from "../../ui/navigator";
 import { showMenu } from "../../ui/popup-menu";
 import { STATUS_BAR_INSET, useStatusBarInset } from "../../ui/status-bar";
 import { css, ThemeScope, themeVariables, useTheme } from "../../ui/theme-scope";

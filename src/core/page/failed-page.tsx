@@ -2,8 +2,8 @@
 // and Back button, around the failure. It leaves out the drawer, the search and the menus, so it is there even
 // when no chunk can be fetched, and it keeps them out of the first frame's script.
 import type { ComponentChildren } from "preact";
-import { useNavigator, useRouteCanPop } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
+import { useNavigator, useRouteCanPop } from "../../ui/navigator";
 import { ThemeScope, themeVariables } from "../../ui/theme-scope";
 import { DEFAULT_APP_BAR_ELEVATION, Toolbar } from "../../ui/toolbar";
 import type { ActivityConfig } from "../config/records";

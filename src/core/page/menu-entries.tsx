@@ -9,9 +9,9 @@ import {
   isValidElement,
 } from "preact";
 import { useContext, useMemo } from "preact/hooks";
-import { type Navigator, useNavigator } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
+import { type Navigator, useNavigator } from "../../ui/navigator";
 import type { PageMenuEntry, PopupMenuItemSpec } from "../config/records";
 import { useSearchBarController } from "../search/scope";
 import type { SearchBarController } from "../search/search-bar";

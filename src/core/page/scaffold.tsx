@@ -2,8 +2,8 @@
 // local history entry of the page's route, so Back and a pop close it before they leave the page.
 import { type ComponentChildren, createContext } from "preact";
 import { useCallback, useContext, useEffect, useRef, useState } from "preact/hooks";
-import { useRoute } from "../../platform/navigator";
 import { DrawerPanel } from "../../ui/drawer-panel";
+import { useRoute } from "../../ui/navigator";
 
 export interface PageScaffoldState {
   readonly hasDrawer: boolean;

@@ -3,8 +3,8 @@
 // services name how a product page is built.
 import type { ComponentChildren } from "preact";
 import { StateError } from "../../base/errors";
-import type { RouteSpec } from "../../platform/navigator";
 import { materialIcon } from "../../ui/icon-names";
+import type { RouteSpec } from "../../ui/navigator";
 import { ACTIVITY_DEFAULTS, ShopifyProductConfig } from "../config/records";
 
 export const PRODUCT_ROUTE = "/shopifyproduct";

@@ -4,7 +4,7 @@ import { testServices } from "../../../test/fakes/services";
 import { common, customPage, entry, fixtureConfig } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { activityTheme, buildAppTheme } from "../../app-config/app-theme";
-import { useNavigator } from "../../platform/navigator";
+import { useNavigator } from "../../ui/navigator";
 import { ActionRunner } from "../action-runner";
 import { type ActivityConfig, type AppConfig, SearchType, ShopifyProductConfig } from "../config/records";
 import { ActivityPage } from "../page/activity-page";

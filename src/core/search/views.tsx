@@ -2,9 +2,9 @@
 import type { ComponentChildren, RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { composite, contrastRatio, withOpacity } from "../../base/color";
-import { useBackHandler, useNavigator } from "../../platform/navigator";
 import { IconButton } from "../../ui/icon-button";
 import { materialIcon } from "../../ui/icons";
+import { useBackHandler, useNavigator } from "../../ui/navigator";
 import type { ThemeData } from "../../ui/theme-records";
 import { css, textStyleCss, useTheme } from "../../ui/theme-scope";
 import { useHolderState } from "../../ui/use-holder";

@@ -1,8 +1,8 @@
 // Runs the asset-loader, temporary-file, history and HTTP contracts against the browser implementations, one case per
 // call.
 import { browserAssets } from "../../../src/platform/assets/browser";
+import { browserHistory } from "../../../src/platform/history";
 import { createFetchClient } from "../../../src/platform/http";
-import { browserHistory } from "../../../src/platform/navigator";
 import { MemoryTempFiles } from "../../../src/platform/temp-files";
 import {
   ASSETS_CONTRACT,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MissingRouteError, memoryHistory, Navigator, type NavigatorObserver, type Route } from "./navigator";
+import { memoryHistory } from "../../../test/fakes/history";
+import { MissingRouteError, Navigator, type NavigatorObserver, type Route } from "./navigator";
 
 function setup() {
   const events: string[] = [];

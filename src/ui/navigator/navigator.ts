@@ -3,6 +3,7 @@
 // history entries (an open drawer) that Back closes first. The browser's history mirrors the stack, so the back
 // button or gesture becomes a back request.
 import type { ComponentChildren } from "preact";
+import type { HistoryPort } from "../../platform/history";
 
 export type RouteKind = "page" | "popup" | "dialog" | "sheet";
 
@@ -164,91 +165,6 @@ export class MissingRouteError extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/** The part of the browser's history the navigator uses; tests pass a fake. */
-export interface HistoryPort {
-  /** The state of the current entry. */
-  state(): unknown;
-  push(state: unknown): void;
-  replace(state: unknown): void;
-  /** Moves `delta` entries (negative: back); the move is reported through `onPop` like the user's. */
-  go(delta: number): void;
-  /** Called after the user or `go` moved to another entry of this document, with that entry's state. */
-  onPop(listener: (state: unknown) => void): () => void;
-}
-
-export function browserHistory(win: Window = window): HistoryPort {
-  return {
-    state: () => win.history.state,
-    push: (state) => win.history.pushState(state, "", win.location.href),
-    replace: (state) => win.history.replaceState(state, "", win.location.href),
-    go: (delta) => win.history.go(delta),
-    onPop(listener) {
-      const onPopState = (event: PopStateEvent) => listener(event.state);
-      win.addEventListener("popstate", onPopState);
-      return () => win.removeEventListener("popstate", onPopState);
-    },
-  };
-}
-
-/**
- * A history like a browser's, in memory: entries of earlier documents below the first one (`left` counts how
- * often a move went past them), moves that take effect in a later task, a push that drops the entries ahead.
- */
-export function memoryHistory(initial: unknown[] = [null]): HistoryPort & {
-  /** Every entry, the current one at `index`. */
-  readonly entries: unknown[];
-  readonly index: number;
-  /** How many moves went below the first entry: the document was left. */
-  readonly left: number;
-  /** The current entries up to the current one, as Back would walk them. */
-  current(): unknown[];
-  /** The user presses Back (or Forward with a positive delta); reported at once. */
-  simulateBack(delta?: number): void;
-} {
-  const listeners = new Set<(state: unknown) => void>();
-  let entries = [...initial];
-  let index = entries.length - 1;
-  let left = 0;
-  const move = (delta: number) => {
-    const target = index + delta;
-    if (target < 0) {
-      left++;
-      return;
-    }
-    if (delta === 0 || target >= entries.length) return;
-    index = target;
-    for (const listener of [...listeners]) listener(entries[index]);
-  };
-  return {
-    get entries() {
-      return entries;
-    },
-    get index() {
-      return index;
-    },
-    get left() {
-      return left;
-    },
-    current: () => entries.slice(0, index + 1),
-    state: () => entries[index],
-    push(state) {
-      entries = [...entries.slice(0, index + 1), state];
-      index++;
-    },
-    replace(state) {
-      entries[index] = state;
-    },
-    go(delta) {
-      setTimeout(() => move(delta), 0);
-    },
-    simulateBack: (delta = -1) => move(delta),
-    onPop(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
 }
 
 /**
