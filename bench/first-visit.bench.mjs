@@ -117,13 +117,15 @@ async function tilePictures(browser, url) {
     await page.locator(APP.dashboard).waitFor();
     const urls = await page.evaluate((selector) => {
       const root = document.querySelector(selector);
-      return [...root.querySelectorAll("[style*='background-image']")]
-        .flatMap((e) =>
-          [...getComputedStyle(e).backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]),
-        )
-        .map((u) => decodeURIComponent(new URL(u).pathname.slice(1)))
-        // The configured pictures, as the static board shows them: the PNGs (an image-set offers WebP first).
-        .filter((path) => path.endsWith(".png"));
+      return (
+        [...root.querySelectorAll("[style*='background-image']")]
+          .flatMap((e) =>
+            [...getComputedStyle(e).backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]),
+          )
+          .map((u) => decodeURIComponent(new URL(u).pathname.slice(1)))
+          // The configured pictures, as the static board shows them: the PNGs (an image-set offers WebP first).
+          .filter((path) => path.endsWith(".png"))
+      );
     }, APP.dashboard);
     return [...new Set(urls)].slice(0, 6);
   } finally {
