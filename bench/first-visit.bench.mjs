@@ -133,25 +133,39 @@ async function tilePictures(browser, url) {
   }
 }
 
-/** A page whose outside requests are answered as in the browser tests: the ping switches interstitials off. */
+/**
+ * A page whose outside requests are answered as in the browser tests: the ping switches interstitials off, the
+ * rest is refused. Playwright's own routing would turn the HTTP cache off, and with it what the offline copy takes
+ * from the page's loads, so the outside hosts (all https) are caught over CDP instead.
+ */
 async function openPage(context) {
   const page = await context.newPage();
   page.pingAnswered = new Promise((resolve) =>
     page.on("console", (m) => m.text() === INTERSTITIALS_OFF && resolve()),
   );
+  const cdp = await context.newCDPSession(page);
+  cdp.on("Fetch.requestPaused", ({ requestId, request }) => {
+    const answer = /\/v3\/ping\//.test(request.url)
+      ? cdp.send("Fetch.fulfillRequest", {
+          requestId,
+          responseCode: 200,
+          responseHeaders: [
+            { name: "Content-Type", value: "application/json" },
+            { name: "Access-Control-Allow-Origin", value: "*" },
+          ],
+          body: Buffer.from(INTERSTITIALS_OFF).toString("base64"),
+        })
+      : cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
+    // A page closed meanwhile takes its requests with it.
+    answer.catch(() => {});
+  });
+  await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "https://*" }] });
   return page;
 }
 
 async function newContext(browser, { workers }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: workers ? "allow" : "block" });
   await context.addInitScript(PAGE_PROBE);
-  await context.route(
-    (u) => u.hostname !== "127.0.0.1",
-    (route) =>
-      /\/v3\/ping\//.test(route.request().url())
-        ? route.fulfill({ status: 200, contentType: "application/json", body: INTERSTITIALS_OFF })
-        : route.abort(),
-  );
   return context;
 }
 
