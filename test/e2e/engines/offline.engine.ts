@@ -24,6 +24,10 @@ describe.each(ENGINES)("offline in $name", (engine) => {
   it("opens the app, its pages and its sounds after the first visit with the network gone", async () => {
     await page.goto("");
     await until(page, "drawn", () => document.documentElement.dataset.firstFrame === "true");
+    // Past the cover the app is usable, and only then registers its offline cache.
+    await tap(page, { css: `[data-item-key="${COVER_KEY}"]` });
+    await routeIs(page, MAIN);
+    await page.back();
     // The offline cache's worker is active (its install stored the whole build) and controls the page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
