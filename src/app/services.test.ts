@@ -1,11 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AnalyticsTracker } from "../ads/analytics";
 import { BannerManager } from "../ads/banner-manager";
 import { OtherAdUnitManager, SecondNetworkStarter } from "../ads/networks";
 import { AudioHandlerHolder } from "../audio/holder";
 import { ActionRunner } from "../core/action-runner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
-import { installAudioInstances } from "./audio-services";
+import { installAudioInstances } from "./player-services";
 import { installAppInstances } from "./services";
 
 const INSTANCES: [string, () => unknown][] = [
@@ -16,6 +16,11 @@ const INSTANCES: [string, () => unknown][] = [
   ["OtherAdUnitManager", () => OtherAdUnitManager.instance],
   ["SecondNetworkStarter", () => SecondNetworkStarter.instance],
 ];
+
+beforeAll(() => {
+  installAppInstances();
+  installAudioInstances();
+});
 
 describe("the app-wide single instances", () => {
   it.each(INSTANCES)("installs a new %s each time the start-up makes them", (name, read) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeRepository } from "../../test/fakes/store-repository";
 import { productGid, rawProduct, trailJacket } from "../../test/fakes/storefront";
 import { replaceLogChannels } from "../base/log";
@@ -277,7 +277,7 @@ describe("a selection's life", () => {
 });
 
 describe("the app's scope", () => {
-  afterEach(() => StoreScope.install(new StoreScope()));
+  beforeEach(() => StoreScope.install(new StoreScope()));
 
   it("reads the repository and settings the root installed", async () => {
     const repository = new FakeRepository([trailJacket()]);
