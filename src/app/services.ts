@@ -13,7 +13,7 @@ import type { AppConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import type { AppServices } from "../core/services";
 import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";
-import { createAppServicesCore } from "../platform/app-services";
+import { createAnalyticsCore } from "../platform/analytics-core";
 import type { AssetLoader } from "../platform/assets";
 import { createSentryClient, whenPageIdle } from "../platform/crash-report/sentry";
 import type { CrashReportClient } from "../platform/crash-report/types";
@@ -97,7 +97,7 @@ export function browserServices(
     permissions: new SimulatedPermissions(),
     preferences: obtainBrowserPreferences,
     crashReports,
-    appServicesCore: createAppServicesCore(),
+    analyticsCore: createAnalyticsCore(),
     bannerSource: BannerManager.instance,
     productPage: productPageScreen,
     storeSlots: storeSlotsFor(config),

@@ -7,7 +7,7 @@ import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { Clock } from "../base/clock";
 import type { AdSdk } from "../platform/ad-sdk/types";
-import type { AppServicesCore } from "../platform/app-services";
+import type { AnalyticsCore } from "../platform/analytics-core";
 import type { AssetLoader } from "../platform/assets";
 import type { CrashReportClient } from "../platform/crash-report/types";
 import type { Signer } from "../platform/crypto";
@@ -44,7 +44,7 @@ export interface AppServices {
   /** Obtains the key-value preference store. */
   readonly preferences: () => Promise<PreferenceStore>;
   readonly crashReports: CrashReportClient;
-  readonly appServicesCore: AppServicesCore;
+  readonly analyticsCore: AnalyticsCore;
   /** Builds each page's banner; none when the app shows no ads. */
   readonly bannerSource: BannerSource | null;
   /** Builds a product page opened from a search hit; none when the app has no store. */

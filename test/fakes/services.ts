@@ -6,7 +6,7 @@ import { readId3Picture } from "../../src/audio/id3-picture";
 import type { PlayerServices } from "../../src/audio/player-services";
 import { systemClock } from "../../src/base/clock";
 import type { AppServices } from "../../src/core/services";
-import { createAppServicesCore } from "../../src/platform/app-services";
+import { createAnalyticsCore } from "../../src/platform/analytics-core";
 import { hmacSha1 } from "../../src/platform/crypto";
 import { memoryHistory } from "../../src/platform/navigator";
 import { clockFrames } from "../../src/ui/animation";
@@ -41,7 +41,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     permissions: new FakePermissions(),
     preferences: new FakePreferences().provider,
     crashReports: new FakeCrashReports(),
-    appServicesCore: createAppServicesCore(),
+    analyticsCore: createAnalyticsCore(),
     bannerSource: null,
     productPage: null,
     storeSlots: null,
