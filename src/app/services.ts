@@ -64,7 +64,7 @@ export function browserCrashReports(): CrashReportClient {
 
 /**
  * Makes the app-wide single instances and installs them, before anything reads one. The store's scope is made
- * when the store's chunk loads (app/store.ts), and the audio-handler holder with the player's services
+ * with the store's record (app/store.ts), and the audio-handler holder when the player's chunk loads
  * (app/player-services.ts), so the first frame carries none of their code.
  */
 export function installAppInstances(): void {
