@@ -25,7 +25,7 @@ function main(): void {
       replaceFrameScheduler(services.frames);
       return {
         crashReports,
-        appServices: services.appServicesCore,
+        analyticsCore: services.analyticsCore,
         ...adsStartup(services),
         runUi: (built) => runUi(built, { services, activity }),
       };

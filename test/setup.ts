@@ -1,17 +1,8 @@
 import { cleanup } from "@testing-library/preact";
-import { afterEach, beforeAll } from "vitest";
-import { installAudioInstances } from "../src/app/audio-services";
-import { installAppInstances } from "../src/app/services";
-import { StoreScope } from "../src/store/scope";
+import { afterEach } from "vitest";
 
-// Each test file starts with fresh app-wide single instances, made the way the app's start-up makes them; a test
-// that needs a fresh one of its own installs it.
-beforeAll(() => {
-  installAppInstances();
-  installAudioInstances();
-  StoreScope.install(new StoreScope());
-});
-
+// Nothing is installed for every file: a test that reads an app-wide single instance installs a fresh one
+// itself (test/fixtures/instances.ts), so a file pays only for the code it uses.
 afterEach(() => {
   cleanup();
 });

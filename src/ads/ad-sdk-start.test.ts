@@ -10,6 +10,7 @@ let lines: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
+  SecondNetworkStarter.install(new SecondNetworkStarter());
   vi.useFakeTimers();
   sdk = new FakeAdSdk();
   installAdSdk(sdk);

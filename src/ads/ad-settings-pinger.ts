@@ -6,7 +6,7 @@ import { print } from "../base/log";
 import { maskSecret, SECRET_QUERY_KEYS } from "../base/mask";
 import { ReplayStream } from "../base/stream";
 import type { PingSettings } from "../core/config/records";
-import type { Signer } from "../core/services";
+import type { Signer } from "../platform/crypto";
 import { base64Url, utf8 } from "../platform/crypto";
 import type { HttpClient } from "../platform/http";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";

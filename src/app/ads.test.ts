@@ -42,7 +42,7 @@ function start(appServicesFail: boolean, preferences = new FakePreferences()) {
   );
   startGuarded(buildBuiltinConfig(), {
     crashReports: crash,
-    appServices: {
+    analyticsCore: {
       initializeApp: async () => {
         if (appServicesFail) throw new Error("no core");
       },

@@ -1,5 +1,5 @@
 // The ads feature's place in the start-up: the bootstrap over the app's services, and the analytics tracker once
-// the app-services core is up.
+// the analytics core is up.
 import { AnalyticsPreference, AnalyticsTracker } from "../ads/analytics";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
@@ -14,13 +14,13 @@ function addAnalyticsTracker(): void {
   void tracker.readSwitch();
 }
 
-/** Wires the ads feature into the app and gives the start-up its bootstrap and app-services hook. */
+/** Wires the ads feature into the app and gives the start-up its bootstrap and analytics-core hook. */
 export function adsStartup(
   services: BootstrapServices & Pick<AppServices, "preferences">,
-): Pick<StartupServices, "bootstrap" | "onAppServicesReady"> {
+): Pick<StartupServices, "bootstrap" | "onAnalyticsCoreReady"> {
   AnalyticsPreference.provideStore(services.preferences);
   return {
     bootstrap: (config: AppConfig) => bootstrapApp(config, services),
-    onAppServicesReady: addAnalyticsTracker,
+    onAnalyticsCoreReady: addAnalyticsTracker,
   };
 }

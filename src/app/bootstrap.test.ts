@@ -104,6 +104,10 @@ function services(device: FakeDevice): BootstrapServices {
 }
 
 beforeEach(() => {
+  ActionRunner.install(new ActionRunner());
+  BannerManager.install(new BannerManager());
+  OtherAdUnitManager.install(new OtherAdUnitManager());
+  SecondNetworkStarter.install(new SecondNetworkStarter());
   log = [];
   sdk = new FakeAdSdk();
   http = new FakeHttp();
@@ -112,9 +116,6 @@ beforeEach(() => {
 
 afterEach(() => {
   AdSettingsPinger.resetInstance();
-  ActionRunner.install(new ActionRunner());
-  BannerManager.install(new BannerManager());
-  OtherAdUnitManager.install(new OtherAdUnitManager());
   installAdSdk(null);
   restoreLog();
 });

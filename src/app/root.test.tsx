@@ -9,10 +9,9 @@ import { buildBuiltinConfig, ROUTES } from "../app-config/builtin";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig, CustomPageConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
-import { storeSlots } from "../core/store-slots";
 import { AppRoot } from "./root";
 import { SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
-import { storeSlotsFor } from "./store";
+import { loadedStore, storeSlotsFor } from "./store";
 
 beforeEach(() => {
   ReservedFeatureHolder.install(new ReservedFeatureHolder());
@@ -125,10 +124,28 @@ describe("the root app", () => {
     expect(built[0]).toBe(first);
   });
 
-  it("installs the store's slots: no settings in this app, and the repository fails clearly", () => {
-    mountRoot(buildBuiltinConfig());
-    expect(storeSlots().settings()).toBeNull();
-    expect(() => storeSlots().repository.read()).toThrow(
+  it("hands the store's slots to no one before a product page: the store's code stays unloaded", () => {
+    const config = buildBuiltinConfig();
+    const slots = storeSlotsFor(config);
+    let made = 0;
+    render(
+      <AppRoot
+        config={config}
+        services={testServices({
+          storeSlots: {
+            ...slots,
+            repository: (create) => {
+              made++;
+              return slots.repository(create);
+            },
+          },
+        })}
+      />,
+    );
+    expect(made).toBe(0);
+    expect(loadedStore()).toBeNull();
+    expect(slots.settings()).toBeNull();
+    expect(() => slots.repository(() => ({}))).toThrow(
       "No store repository: the configuration has no shop settings",
     );
   });

@@ -12,7 +12,6 @@ import { PlaybackOwner } from "../core/playback-owner";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext, PlaybackOwnerContext, useAppConfig, usePlaybackOwner } from "../core/scope";
 import { type AppServices, ServicesContext } from "../core/services";
-import { installStoreSlots } from "../core/store-slots";
 import { navigationBreadcrumbs } from "../platform/crash-report/navigation-observer";
 import { Navigator, type NavigatorObserver, NavigatorView } from "../ui/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
@@ -36,15 +35,14 @@ export interface AppRootProps {
   activity?: UserActivity;
 }
 
-/** Once per root: the set-once slot and the store's scope entries. */
-function startRoot(config: AppConfig, services: AppServices): void {
+/** Once per root: the set-once slot. The store's slots reach its scope through the record. */
+function startRoot(config: AppConfig): void {
   ReservedFeatureHolder.instance.set(config.reservedFeature);
-  if (services.storeSlots) installStoreSlots(services.storeSlots);
 }
 
 export function AppRoot({ config, services, builders, activity }: AppRootProps) {
   const [owner] = useState(() => {
-    startRoot(config, services);
+    startRoot(config);
     const orientations = services.orientation;
     // Not awaited; a refusal other than the browser's usual ones reaches the guarded zone.
     return new PlaybackOwner((list) => void orientations.setPreferredOrientations(list));

@@ -1,19 +1,19 @@
 // The composition root: the one place that chooses the app's implementations. It builds the record of the app's
 // services for the browser and creates the app-wide single instances; main.ts hands the record to the start-up
-// and the root. Tests build the same record from test/fakes (testServices).
+// and the root. The player's record comes with its chunk (player-services.ts). Tests build the same records from
+// test/fakes (testServices, testPlayerServices).
 import { AnalyticsTracker } from "../ads/analytics";
 import { BannerManager } from "../ads/banner-manager";
 import { OtherAdUnitManager, SecondNetworkStarter } from "../ads/networks";
 import { settings } from "../app-config/settings";
 import { systemClock } from "../base/clock";
-import { StateError } from "../base/errors";
 import { lazyLoad } from "../base/lazy-load";
 import { ActionRunner } from "../core/action-runner";
 import type { AppConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import type { AppServices } from "../core/services";
 import { SimulatedAdNetwork } from "../platform/ad-sdk/simulated";
-import { createAppServicesCore } from "../platform/app-services";
+import { createAnalyticsCore } from "../platform/analytics-core";
 import type { AssetLoader } from "../platform/assets";
 import { createSentryClient, whenPageIdle } from "../platform/crash-report/sentry";
 import type { CrashReportClient } from "../platform/crash-report/types";
@@ -42,23 +42,19 @@ const lazyAssets: AssetLoader = {
   exists: async (path) => (await browserAssetLoader.load()).exists(path),
 };
 
-type AudioModule = typeof import("./audio-services");
-const audioChunk = lazyLoad(() =>
-  import("./audio-services").then((module) => {
+const playerChunk = lazyLoad(() =>
+  import("./player-services").then((module) => {
     module.installAudioInstances();
     return module;
   }),
 );
 
-/** Loads the player's implementations; the player's screen waits for them with its own chunk. */
-export function loadAudioServices(): Promise<AudioModule> {
-  return audioChunk.load();
-}
-
-function loadedAudio(): AudioModule {
-  const audioModule = audioChunk.loaded();
-  if (!audioModule) throw new StateError("The player's services are read before their chunk has loaded");
-  return audioModule;
+/**
+ * Loads the player's implementations; the player's screen waits for them with its own chunk and makes its record
+ * from them (`playerServicesFor`).
+ */
+export function loadPlayerChunk(): Promise<typeof import("./player-services")> {
+  return playerChunk.load();
 }
 
 /** The browser's crash reports: the service's code waits for idle time after the first frame, never delaying it. */
@@ -68,8 +64,8 @@ export function browserCrashReports(): CrashReportClient {
 
 /**
  * Makes the app-wide single instances and installs them, before anything reads one. The store's scope is made
- * when the store's chunk loads (app/store.ts), and the audio-handler holder with the player's services
- * (app/audio-services.ts), so the first frame carries none of their code.
+ * with the store's record (app/store.ts), and the audio-handler holder when the player's chunk loads
+ * (app/player-services.ts), so the first frame carries none of their code.
  */
 export function installAppInstances(): void {
   ActionRunner.install(new ActionRunner());
@@ -86,32 +82,8 @@ export function browserServices(
   crashReports: CrashReportClient = browserCrashReports(),
 ): AppServices {
   installAppInstances();
-  const assets = lazyAssets;
-  // Made on first use, once their chunk is in.
-  let audio: ReturnType<AudioModule["browserAudioServices"]> | undefined;
-  let ringtone: AppServices["ringtone"] | undefined;
-  const player = () => {
-    audio ??= loadedAudio().browserAudioServices();
-    return audio;
-  };
   return {
-    assets,
-    get audioService() {
-      return player().audioService;
-    },
-    get audioEngines() {
-      return player().audioEngines;
-    },
-    get tempFiles() {
-      return player().tempFiles;
-    },
-    get pictures() {
-      return player().pictures;
-    },
-    get ringtone() {
-      ringtone ??= loadedAudio().browserRingtone(config, assets);
-      return ringtone;
-    },
+    assets: lazyAssets,
     clock: systemClock,
     frames: browserFrames,
     urlLauncher: browserUrlLauncher(),
@@ -125,7 +97,7 @@ export function browserServices(
     permissions: new SimulatedPermissions(),
     preferences: obtainBrowserPreferences,
     crashReports,
-    appServicesCore: createAppServicesCore(),
+    analyticsCore: createAnalyticsCore(),
     bannerSource: BannerManager.instance,
     productPage: productPageScreen,
     storeSlots: storeSlotsFor(config),

@@ -48,14 +48,14 @@ function services(crash: FakeCrashReports, over: Partial<StartupServices> = {}) 
   const target = new EventTarget() as unknown as Window;
   const base: StartupServices = {
     crashReports: crash,
-    appServices: { initializeApp: async () => void steps.push("appServices") },
+    analyticsCore: { initializeApp: async () => void steps.push("analyticsCore") },
     bootstrap: async () => {
       steps.push("bootstrap:start");
       // The first platform answer arrives in a later task.
       await new Promise((resolve) => setTimeout(resolve, 0));
       steps.push("bootstrap:done");
     },
-    onAppServicesReady: () => steps.push("analytics"),
+    onAnalyticsCoreReady: () => steps.push("analytics"),
     runUi: () => steps.push("ui"),
     target,
     ...over,
@@ -77,7 +77,7 @@ describe("start-up", () => {
       "crash:ready",
       "crash:scope",
       "bootstrap:done",
-      "appServices",
+      "analyticsCore",
       "ui",
       "analytics",
     ]);
@@ -116,7 +116,7 @@ describe("start-up", () => {
     startGuarded(
       config,
       services(crash, {
-        appServices: {
+        analyticsCore: {
           initializeApp: () => Promise.reject(new Error("no services")),
         },
       }),

@@ -2,18 +2,18 @@
 import { errorText, StateError } from "../base/errors";
 import { developerLog, replaceLogChannels, silent } from "../base/log";
 import type { AppConfig } from "../core/config/records";
-import type { AppServicesCore } from "../platform/app-services";
+import type { AnalyticsCore } from "../platform/analytics-core";
 import type { CrashReportClient } from "../platform/crash-report/types";
 import { captureFailurePrinter, runGuarded, stackOf } from "../platform/crash-report/zone";
 import { configureCrashReports, configureCrashScope } from "./crash";
 
 export interface StartupServices {
   crashReports: CrashReportClient;
-  appServices: AppServicesCore;
+  analyticsCore: AnalyticsCore;
   /** The service bootstrap; the UI starts when it completes. */
   bootstrap: (config: AppConfig) => Promise<void>;
-  /** Called once the app-services core is up, to add the analytics tracker to the action runner. */
-  onAppServicesReady: () => void;
+  /** Called once the analytics core is up, to add the analytics tracker to the action runner. */
+  onAnalyticsCoreReady: () => void;
   /** Attaches the root view. */
   runUi: (config: AppConfig) => void;
   /** Where the zone listens for uncaught errors. */
@@ -127,10 +127,10 @@ export function startApp(
 }
 
 function startUi(config: AppConfig, services: StartupServices): void {
-  void services.appServices.initializeApp().then(
+  void services.analyticsCore.initializeApp().then(
     () => {
       try {
-        services.onAppServicesReady();
+        services.onAnalyticsCoreReady();
       } catch (error) {
         logAnalyticsFailure(error);
       }

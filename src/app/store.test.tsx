@@ -1,6 +1,7 @@
 import { render, waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { memoryHistory } from "../../test/fakes/history";
+import { testServices } from "../../test/fakes/services";
 import { FakeRepository } from "../../test/fakes/store-repository";
 import { productGid, SHOP_DOMAIN, STOREFRONT_TOKEN, trailJacket } from "../../test/fakes/storefront";
 import { common, customPage, entry, fixtureConfig } from "../../test/fixtures/activities";
@@ -9,13 +10,13 @@ import { type AppConfig, ShopifyProductConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext } from "../core/scope";
 import { productConfigFromHit } from "../core/search/product-hit";
-import { installStoreSlots, LazySlot, storeSlots } from "../core/store-slots";
+import { ServicesContext } from "../core/services";
 import { StoreScope } from "../store/scope";
 import { Navigator, NavigatorView } from "../ui/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope } from "../ui/theme-scope";
 import { preloadProductFrame, productPageScreen } from "./screens/product";
-import { loadedStore, loadStore, storeSlotsFor } from "./store";
+import { loadedStore, loadStore, storeServicesFor, storeSlotsFor } from "./store";
 
 const withShop = (): AppConfig =>
   fixtureConfig([entry(customPage("/custompage_1_home"))], {
@@ -27,34 +28,35 @@ const withShop = (): AppConfig =>
     },
   });
 
-describe("the store's slots", () => {
-  afterEach(() => installStoreSlots(storeSlotsFor(buildBuiltinConfig())));
-
-  it("refuse the repository for a configuration without a shop, before and after the store loads", async () => {
-    installStoreSlots(storeSlotsFor(buildBuiltinConfig()));
-    expect(() => storeSlots().repository.read()).toThrow("the configuration has no shop settings");
-    await loadStore();
-    expect(() => storeSlots().repository.read()).toThrow("the configuration has no shop settings");
+describe("the store's record", () => {
+  it("refuses the repository for a configuration without a shop, before and after the store loads", async () => {
+    const slots = storeSlotsFor(buildBuiltinConfig());
+    expect(() => slots.repository(() => ({}))).toThrow("the configuration has no shop settings");
+    const { scope } = storeServicesFor(await loadStore(), slots);
+    expect(scope.settings).toBeNull();
+    expect(() => scope.repository).toThrow("the configuration has no shop settings");
+    expect(() => scope.repository).toThrow("the configuration has no shop settings");
   });
 
-  it("build one repository over the shop's client once the store's code is in", async () => {
+  it("builds one repository over the shop's client once the store's code is in, in the app-wide scope", async () => {
     const store = await loadStore();
     expect(loadedStore()).toBe(store);
     const config = withShop();
-    installStoreSlots(storeSlotsFor(config));
-    const repository = storeSlots().repository.read();
+    const slots = storeSlotsFor(config);
+    const services = storeServicesFor(store, slots);
+    expect(storeServicesFor(store, slots)).toBe(services);
+    expect(StoreScope.instance).toBe(services.scope);
+    const repository = services.scope.repository;
     expect(repository).toBeInstanceOf(store.ShopifyProductRepository);
-    expect(storeSlots().repository.read()).toBe(repository);
-    expect(storeSlots().settings()).toBe(config.shopifySettings);
+    expect(services.scope.repository).toBe(repository);
+    expect(services.scope.settings).toBe(config.shopifySettings);
   });
 });
 
 describe("the product page builder", () => {
-  afterEach(() => StoreScope.install(new StoreScope()));
-
   it("shows the frame at once and the store's page once its code is in", async () => {
     const repository = new FakeRepository([trailJacket()]);
-    installStoreSlots({ repository: new LazySlot(() => repository), settings: () => null });
+    const services = testServices({ storeSlots: { repository: () => repository, settings: () => null } });
     const config = fixtureConfig([entry(customPage("/custompage_1_home"))]);
     ReservedFeatureHolder.install(new ReservedFeatureHolder());
     ReservedFeatureHolder.instance.set(config.reservedFeature);
@@ -70,11 +72,13 @@ describe("the product page builder", () => {
     });
     const view = render(
       <AppConfigContext.Provider value={config}>
-        <ThemeScope theme={config.theme}>
-          <SnackBarHost>
-            <NavigatorView navigator={navigator} />
-          </SnackBarHost>
-        </ThemeScope>
+        <ServicesContext.Provider value={services}>
+          <ThemeScope theme={config.theme}>
+            <SnackBarHost>
+              <NavigatorView navigator={navigator} />
+            </SnackBarHost>
+          </ThemeScope>
+        </ServicesContext.Provider>
       </AppConfigContext.Provider>,
     );
     expect(view.container.querySelector(".toolbar__title")?.textContent).toBe("Jacket");

@@ -1,20 +1,22 @@
-// The store's scope entries and its code. The store is a chunk of its own, loaded when a product page first
-// opens; nothing of it is in the code that runs before the first frame. The repository slot builds the
-// repository on its first read, which only the store's own code makes, once the chunk is in.
+// The store's record and its code. The store is a chunk of its own, loaded when a product page first opens;
+// nothing of it is in the code that runs before the first frame. Its record is made once the chunk is in, over
+// the app's store slots, and its scope becomes the app-wide one.
 import { StateError } from "../base/errors";
 import { lazyLoad } from "../base/lazy-load";
 import type { AppConfig } from "../core/config/records";
-import { LazySlot, type StoreSlots } from "../core/store-slots";
+import type { StoreSlots } from "../core/store-slots";
+import type { StoreScope } from "../store/scope";
 
 export type StoreModule = typeof import("../store");
 
-const storeChunk = lazyLoad(() =>
-  import("../store").then((module) => {
-    // The store's app-wide scope comes with its code.
-    module.StoreScope.install(new module.StoreScope());
-    return module;
-  }),
-);
+/** What the store's pages use, there once the store's code is. */
+export interface StoreServices {
+  readonly code: StoreModule;
+  /** The app-wide scope (`StoreScope.instance`). */
+  readonly scope: StoreScope;
+}
+
+const storeChunk = lazyLoad(() => import("../store"));
 
 /** The store's code when it has been loaded, else null. */
 export function loadedStore(): StoreModule | null {
@@ -26,18 +28,31 @@ export function loadStore(): Promise<StoreModule> {
   return storeChunk.load();
 }
 
+// One record per app: the cart and the lookups live for the whole run.
+const records = new WeakMap<StoreSlots, StoreServices>();
+
+/** The store's record over the app's slots, made on the first product page and kept. */
+export function storeServicesFor(code: StoreModule, slots: StoreSlots): StoreServices {
+  let made = records.get(slots);
+  if (!made) {
+    const scope = new code.StoreScope(code.slotSource(slots));
+    code.StoreScope.install(scope);
+    made = { code, scope };
+    records.set(slots, made);
+  }
+  return made;
+}
+
 /** The store's slots over the configuration's shop settings. */
 export function storeSlotsFor(config: AppConfig): StoreSlots {
   return {
     // Fails on every read while the configuration has no shop settings.
-    repository: new LazySlot(() => {
+    repository: (create) => {
       if (!config.shopifySettings) {
         throw new StateError("No store repository: the configuration has no shop settings");
       }
-      const loaded = storeChunk.loaded();
-      if (!loaded) throw new StateError("The store's repository is read before the store's code is loaded");
-      return loaded.createRepository(config.shopifySettings);
-    }),
+      return create(config.shopifySettings);
+    },
     settings: () => config.shopifySettings,
   };
 }

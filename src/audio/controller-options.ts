@@ -1,18 +1,26 @@
-// A player controller's options over the app's services: the audio it starts and the artwork it reads.
-import type { AppServices } from "../core/services";
+// A player controller's options over the player's services: the audio it starts and the artwork it reads.
 import { TrackArtworkLoader } from "./artwork";
 import type { PlayerControllerOptions } from "./controller";
+import type { PlayerServices } from "./player-services";
 import { startBackgroundAudio } from "./service";
 
-/** A player controller's audio and artwork over the app's services. */
+/** A player controller's audio and artwork over the player's services. */
 export function playerControllerOptions(
-  services: Pick<AppServices, "audioService" | "audioEngines" | "tempFiles" | "assets" | "pictures">,
+  services: Pick<
+    PlayerServices,
+    "backgroundAudio" | "audioEngines" | "tempFiles" | "assets" | "pictures" | "handlers"
+  >,
   applicationId: string,
 ): PlayerControllerOptions {
   services.pictures.warm();
-  const environment = { applicationId, service: services.audioService, createEngine: services.audioEngines };
+  const environment = {
+    applicationId,
+    service: services.backgroundAudio,
+    createEngine: services.audioEngines,
+  };
   return {
     applicationId,
+    holder: services.handlers,
     startAudio: (owner, index, tracks) => startBackgroundAudio(owner, index, tracks, environment),
     prepareTrack: (track) => services.audioEngines.prepare?.(track.id),
     artworkLoader: new TrackArtworkLoader({

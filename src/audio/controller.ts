@@ -22,7 +22,7 @@ import type { PlaybackOwner } from "../core/playback-owner";
 import { isRemoteId, type Micros, wholeMillis } from "../platform/audio-engine";
 import type { TrackArtworkLoader } from "./artwork";
 import { type AppAudioHandler, REPEAT_OF_LOOP } from "./handler";
-import { AudioHandlerHolder } from "./holder";
+import type { AudioHandlerHolder } from "./holder";
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -47,8 +47,8 @@ export const NO_HANDLER_LOG = "audioHandler is null, TRY RUNNING IN RELEASE MODE
 export interface PlayerControllerOptions {
   /** The application id: the notification channel id of the background-audio service. */
   applicationId: string;
-  /** The holder of the running handler; the process-wide one unless given. */
-  holder?: AudioHandlerHolder;
+  /** The holder of the running handler: the app-wide one, or a test's own. */
+  holder: AudioHandlerHolder;
   /** Starts the background audio (`playerControllerOptions` builds it over the app's services). */
   startAudio: StartBackgroundAudio;
   artworkLoader: TrackArtworkLoader;
@@ -90,7 +90,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     this.playbackOwner = playbackOwner;
     this.ownRoute = ownRoute;
     this.artworkLoader = options.artworkLoader;
-    this.#holder = options.holder ?? AudioHandlerHolder.instance;
+    this.#holder = options.holder;
     this.#startAudio = options.startAudio;
     this.#prepareTrack = options.prepareTrack;
     // Reopening the activity whose playlist plays: follow the running handler at once.

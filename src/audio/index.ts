@@ -21,9 +21,9 @@ export {
   AudioPlayerScreen,
   PlayerBody,
   type PlayerControllerFactory,
-  PlayerControllerFactoryContext,
 } from "./player-screen";
+export type { PlayerServices } from "./player-services";
 export * from "./player-state";
 export { backgroundAudioSettings, startBackgroundAudio } from "./service";
-export { type SetAsDevice, SetAsDeviceContext } from "./set-as-wiring";
+export type { SetAsDevice } from "./set-as-wiring";
 export { AudioTrack, AudioTrackRepository, ContentSourceResponse, trimWhiteSpace } from "./tracks";

@@ -1,8 +1,7 @@
 // The screen of an audio-player activity: it owns one controller for its views, frames the body with the page
 // (whose app bar gains the set-as entries once the tracks are loaded), and shows the player by the status of its
 // track list. Nothing plays until the user presses play.
-import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { withOpacity } from "../base/color";
 import { developerLog } from "../base/log";
 import { type AppConfig, AudioPlayerConfig, type PageMenuEntry } from "../core/config/records";
@@ -10,7 +9,6 @@ import { ErrorView } from "../core/error-view";
 import { ActivityPage, pageTheme } from "../core/page/activity-page";
 import type { PlaybackOwner } from "../core/playback-owner";
 import { useAppConfig, usePlaybackOwner } from "../core/scope";
-import { useServices } from "../core/services";
 import { type AnimationController, useAnimationController } from "../ui/animation";
 import { Icon, materialIcon } from "../ui/icons";
 import { ProgressRing } from "../ui/progress";
@@ -27,6 +25,7 @@ import {
   usePlayerController,
   usePlayerListener,
 } from "./player-scope";
+import type { PlayerServices } from "./player-services";
 import { ActivePlayerStatus, type PlayerState, TracksStatus } from "./player-state";
 import { PlaylistView, SeekRow } from "./playlist-view";
 import { buildSetAsEntries } from "./set-as-entries";
@@ -45,8 +44,12 @@ export type PlayerControllerFactory = (
   app: AppConfig,
 ) => PlaylistPlayerController;
 
-/** None: the screen makes its controller over the app's services. */
-export const PlayerControllerFactoryContext = createContext<PlayerControllerFactory | null>(null);
+export interface AudioPlayerScreenProps {
+  config: AudioPlayerConfig;
+  services: PlayerServices;
+  /** None: the screen makes its controller over `services`. */
+  createController?: PlayerControllerFactory;
+}
 
 /**
  * The copy of the configuration the page frame gets: the screen's menu entries, and the fixed values of every
@@ -85,12 +88,15 @@ export function pageCopy(
 }
 
 /** One controller per playlist, made on the first build and closed when the screen goes (the audio plays on). */
-function useScopedController(config: AudioPlayerConfig): PlaylistPlayerController {
+function useScopedController(
+  config: AudioPlayerConfig,
+  services: PlayerServices,
+  createController: PlayerControllerFactory | undefined,
+): PlaylistPlayerController {
   const app = useAppConfig();
   const owner = usePlaybackOwner();
-  const services = useServices();
   const create =
-    useContext(PlayerControllerFactoryContext) ??
+    createController ??
     ((owner: PlaybackOwner, route: string, app: AppConfig) =>
       new PlaylistPlayerController(owner, route, playerControllerOptions(services, app.applicationId)));
   const scoped = useRef<{
@@ -111,10 +117,10 @@ function useScopedController(config: AudioPlayerConfig): PlaylistPlayerControlle
 const listenRule: RebuildRule = (a, b) =>
   a.artworkStatus !== b.artworkStatus || a.tracksStatus !== b.tracksStatus;
 
-export function AudioPlayerScreen({ config }: { config: AudioPlayerConfig }) {
+export function AudioPlayerScreen({ config, services, createController }: AudioPlayerScreenProps) {
   const app = useAppConfig();
   const snackBar = useSnackBar();
-  const controller = useScopedController(config);
+  const controller = useScopedController(config, services, createController);
   const playlistAnimation = useAnimationController({ duration: PLAYLIST_ANIMATION_MS });
   const [tracksReady, setTracksReady] = useState(false);
   usePlayerListener(controller, listenRule, (state) => {
@@ -130,7 +136,7 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerConfig }) {
   const page = pageCopy(config, entries);
   return (
     <PlayerControllerContext.Provider value={controller}>
-      <SetAsWiring controller={controller} theme={pageTheme(page, app)}>
+      <SetAsWiring controller={controller} theme={pageTheme(page, app)} device={services}>
         <ActivityPage
           activity={page}
           content={<PlayerContent playlistAnimation={playlistAnimation} config={config} />}

@@ -1,10 +1,7 @@
 // Connects the set-as entries of the player page to the page: the screen's controller, the page theme, the app's
 // snack bars, the popup menu and the device's ringtone plugin and permissions, which the app provides.
-import { type ComponentChildren, createContext } from "preact";
-import { useContext } from "preact/hooks";
+import type { ComponentChildren } from "preact";
 import { ProvideMenuScope } from "../core/page/menu-entries";
-import type { Permissions } from "../platform/permissions";
-import type { RingtonePlugin } from "../platform/ringtone";
 import { Icon } from "../ui/icons";
 import { type Navigator, useNavigator } from "../ui/navigator";
 import { showMenu } from "../ui/popup-menu";
@@ -12,6 +9,7 @@ import { useSnackBar } from "../ui/snack-bar";
 import type { ThemeData } from "../ui/theme-records";
 import { css, ThemeScope, themeVariables } from "../ui/theme-scope";
 import type { PlaylistPlayerController } from "./controller";
+import type { PlayerServices } from "./player-services";
 import type { SetAsContext } from "./set-as";
 import {
   type OpenTargetMenu,
@@ -21,19 +19,8 @@ import {
   type SetAsTargetMenu,
 } from "./set-as-entries";
 
-/** The phone's services the set-as action needs; the app chooses them. */
-export interface SetAsDevice {
-  readonly ringtone: RingtonePlugin;
-  readonly permissions: Pick<Permissions, "request">;
-}
-
-export const SetAsDeviceContext = createContext<SetAsDevice | null>(null);
-
-function useSetAsDevice(): SetAsDevice {
-  const device = useContext(SetAsDeviceContext);
-  if (!device) throw new Error("No set-as device above the player screen");
-  return device;
-}
+/** The phone's services the set-as action needs, from the player's record. */
+export type SetAsDevice = Pick<PlayerServices, "ringtone" | "permissions">;
 
 /** Shows the target menu over its button; resolves with the chosen target, or null. */
 function targetMenuOpener(navigator: Navigator, theme: ThemeData): OpenTargetMenu {
@@ -77,12 +64,12 @@ export interface SetAsWiringProps {
   controller: PlaylistPlayerController;
   /** The page theme: its error colours and title style dress the error snack bar. */
   theme: ThemeData;
+  device: SetAsDevice;
   children: ComponentChildren;
 }
 
 /** Provides the set-as entries' context to the page below it. */
-export function SetAsWiring({ controller, theme, children }: SetAsWiringProps) {
-  const device = useSetAsDevice();
+export function SetAsWiring({ controller, theme, device, children }: SetAsWiringProps) {
   const snackBar = useSnackBar();
   const navigator = useNavigator();
   const context: SetAsContext = {

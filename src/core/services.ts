@@ -1,15 +1,16 @@
-// The record of the app's services: every platform service the app talks to, and the slots through which core
-// reaches what the features build (banner, product page, store). app/services.ts builds it once; tests build it
-// from test/fakes. Views read it from ServicesContext; other code gets what it needs as arguments.
+// The record of the app's services from the first frame on: every platform service the first frame's code talks
+// to, and the slots through which core reaches what the features build (banner, product page, store). What only
+// the player uses comes with its chunk, in the player's own record (audio/player-services.ts). app/services.ts
+// builds it once; tests build it from test/fakes. Views read it from ServicesContext; other code gets what it
+// needs as arguments.
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { Clock } from "../base/clock";
 import type { AdSdk } from "../platform/ad-sdk/types";
-import type { AppServicesCore } from "../platform/app-services";
+import type { AnalyticsCore } from "../platform/analytics-core";
 import type { AssetLoader } from "../platform/assets";
-import type { AudioEngineFactory } from "../platform/audio-engine";
-import type { AudioServicePort } from "../platform/audio-service";
 import type { CrashReportClient } from "../platform/crash-report/types";
+import type { Signer } from "../platform/crypto";
 import type { DeviceInfo } from "../platform/device";
 import type { HistoryPort } from "../platform/history";
 import type { HttpClient } from "../platform/http";
@@ -17,24 +18,11 @@ import type { AppLifecycle } from "../platform/lifecycle";
 import type { OrientationPort } from "../platform/orientation";
 import type { Permissions } from "../platform/permissions";
 import type { PreferenceStore } from "../platform/preferences";
-import type { RingtonePlugin } from "../platform/ringtone";
-import type { TempFiles } from "../platform/temp-files";
 import type { UrlLauncher } from "../platform/url-launcher";
 import type { FrameScheduler } from "../ui/frames";
 import type { BannerSource } from "./banner-slot";
 import type { ProductPageBuilder } from "./search/product-hit";
 import type { StoreSlots } from "./store-slots";
-
-/** Message signing; WebCrypto in the browser. */
-export interface Signer {
-  hmacSha1(key: Uint8Array<ArrayBuffer>, message: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
-}
-
-/** Reads the picture in a track's tag; `warm` readies the reader ahead of the first read. */
-export interface PictureReading {
-  read(bytes: Uint8Array): Promise<Uint8Array | undefined>;
-  warm(): void;
-}
 
 export interface AppServices {
   /** Time and timers; main.ts makes it the one base/clock hands out. */
@@ -44,10 +32,6 @@ export interface AppServices {
   readonly assets: AssetLoader;
   readonly urlLauncher: UrlLauncher;
   readonly orientation: OrientationPort;
-  readonly audioService: AudioServicePort;
-  readonly audioEngines: AudioEngineFactory;
-  readonly tempFiles: TempFiles;
-  readonly pictures: PictureReading;
   readonly adSdk: AdSdk;
   readonly device: DeviceInfo;
   readonly lifecycle: AppLifecycle;
@@ -56,12 +40,11 @@ export interface AppServices {
   /** A new HTTP client; the pinger makes one per ping. */
   readonly newHttpClient: () => HttpClient;
   readonly crypto: Signer;
-  readonly ringtone: RingtonePlugin;
   readonly permissions: Permissions;
   /** Obtains the key-value preference store. */
   readonly preferences: () => Promise<PreferenceStore>;
   readonly crashReports: CrashReportClient;
-  readonly appServicesCore: AppServicesCore;
+  readonly analyticsCore: AnalyticsCore;
   /** Builds each page's banner; none when the app shows no ads. */
   readonly bannerSource: BannerSource | null;
   /** Builds a product page opened from a search hit; none when the app has no store. */

@@ -1,9 +1,9 @@
-// The store's two app-wide slots: its repository, made on first read from the store settings and kept, and the
-// settings themselves. The root installs them at its start; a later root start replaces them.
-import { StateError } from "../base/errors";
+// The store's two app-wide providers, carried by the app's record from the first frame: the store settings, and
+// the maker of the repository, which the store's own code calls with its client once it is in, so nothing is
+// built before the code that builds it is there.
 import type { ShopifySettings } from "./config/records";
 
-/** A value made on first read and kept for every later read. */
+/** A value made on first read and kept for every later read; a make that fails is tried again. */
 export class LazySlot<T> {
   #made = false;
   #value: T | undefined;
@@ -17,18 +17,11 @@ export class LazySlot<T> {
   }
 }
 
+/** Makes the store's repository from its settings: the store's `createRepository`. */
+export type RepositoryMaker = (settings: ShopifySettings) => unknown;
+
 export interface StoreSlots {
-  readonly repository: LazySlot<unknown>;
+  /** Builds the repository with the store's client; fails when the configuration has no shop. */
+  readonly repository: (create: RepositoryMaker) => unknown;
   readonly settings: () => ShopifySettings | null;
-}
-
-let slots: StoreSlots | null = null;
-
-export function installStoreSlots(next: StoreSlots): void {
-  slots = next;
-}
-
-export function storeSlots(): StoreSlots {
-  if (!slots) throw new StateError("The store's slots are read before the root app installed them");
-  return slots;
 }

@@ -1,16 +1,13 @@
 // How the store's views reach the scope and watch its entries.
-import { createContext } from "preact";
-import { useContext, useEffect, useReducer, useRef } from "preact/hooks";
+import { useEffect, useReducer, useRef } from "preact/hooks";
 import { useHolderState } from "../ui/use-holder";
 import type { AsyncValue, Lookup } from "./lookup";
 import { StoreScope } from "./scope";
 import type { OptionList } from "./selection";
 
-/** The scope the views use; the app's own when no provider gives another (tests do). */
-const StoreScopeContext = createContext<StoreScope | null>(null);
-
+/** The app-wide scope: pages pushed from a product page sit outside its view tree, so no context reaches them. */
 export function useStoreScope(): StoreScope {
-  return useContext(StoreScopeContext) ?? StoreScope.instance;
+  return StoreScope.instance;
 }
 
 /** The lookup's current state; the view is rebuilt with each new one. */

@@ -11,7 +11,6 @@ import { ShopifyProductConfig } from "../core/config/records";
 import { ReservedFeatureHolder } from "../core/reserved-feature";
 import { AppConfigContext } from "../core/scope";
 import { productConfigFromHit } from "../core/search/product-hit";
-import { installStoreSlots, LazySlot } from "../core/store-slots";
 import { Navigator, NavigatorView } from "../ui/navigator";
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope } from "../ui/theme-scope";
@@ -19,7 +18,7 @@ import { LOAD_FAILED_TITLE, NOT_FOUND_TITLE, PRODUCT_ID_EXAMPLE, ProductLoadErro
 import { descriptionAsText } from "./description";
 import { pushProductRoute, ShopifyProductPage } from "./product-page";
 import type { ReviewsClient } from "./reviews";
-import { StoreScope } from "./scope";
+import { StoreScope, slotSource } from "./scope";
 
 const JACKET = productGid(7001);
 const CABLE = productGid(7003);
@@ -35,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreLog();
-  StoreScope.install(new StoreScope());
+  StoreScope.install(new StoreScope(slotSource({ repository: () => ({}), settings: () => null })));
 });
 
 /** Lets the lookups that the page starts, one after the other, settle. */
@@ -69,9 +68,8 @@ function mountProduct(
   settings: ShopifySettings | null = null,
   productId: string | null = JACKET,
 ) {
-  // The app's scope over the root's slots, as pages pushed over the home route find it.
-  installStoreSlots({ repository: new LazySlot(() => repository), settings: () => settings });
-  StoreScope.install(new StoreScope());
+  // The app's scope over the app's slots, as pages pushed over the home route find it.
+  StoreScope.install(new StoreScope(slotSource({ repository: () => repository, settings: () => settings })));
   const scope = StoreScope.instance;
   const appConfig = fixtureConfig([entry(customPage("/custompage_1_home"))]);
   ReservedFeatureHolder.install(new ReservedFeatureHolder());

@@ -3,10 +3,10 @@ import { FakeRepository } from "../../test/fakes/store-repository";
 import { productGid, rawProduct, trailJacket } from "../../test/fakes/storefront";
 import { replaceLogChannels } from "../base/log";
 import type { ShopifySettings } from "../core/config/records";
-import { installStoreSlots, LazySlot } from "../core/store-slots";
+import { createRepository } from "./client";
 import type { AsyncValue } from "./lookup";
 import type { ReviewsClient } from "./reviews";
-import { OptionPayload, StoreScope, type StoreSource, UNKNOWN_REVIEWS_SOURCE } from "./scope";
+import { OptionPayload, StoreScope, type StoreSource, slotSource, UNKNOWN_REVIEWS_SOURCE } from "./scope";
 import { OptionSelectionState, selectedTitle } from "./selection";
 
 const JACKET = productGid(7001);
@@ -277,18 +277,33 @@ describe("a selection's life", () => {
 });
 
 describe("the app's scope", () => {
-  afterEach(() => StoreScope.install(new StoreScope()));
-
-  it("reads the repository and settings the root installed", async () => {
+  it("reads the repository and settings of the app's slots", () => {
     const repository = new FakeRepository([trailJacket()]);
     const shop = settings();
-    installStoreSlots({ repository: new LazySlot(() => repository), settings: () => shop });
-    expect(StoreScope.instance.settings).toBe(shop);
-    expect(StoreScope.instance.repository).toBe(repository);
+    const scope = new StoreScope(slotSource({ repository: () => repository, settings: () => shop }));
+    expect(scope.settings).toBe(shop);
+    expect(scope.repository).toBe(repository);
+  });
+
+  it("makes the repository once, with the store's client", () => {
+    const makers: unknown[] = [];
+    const repository = new FakeRepository([]);
+    const scope = new StoreScope(
+      slotSource({
+        repository: (create) => {
+          makers.push(create);
+          return repository;
+        },
+        settings: () => null,
+      }),
+    );
+    expect(scope.repository).toBe(repository);
+    expect(scope.repository).toBe(repository);
+    expect(makers).toEqual([createRepository]);
   });
 
   it("refuses a slot that holds no repository", () => {
-    installStoreSlots({ repository: new LazySlot(() => ({})), settings: () => null });
-    expect(() => StoreScope.instance.repository).toThrow("holds no repository");
+    const scope = new StoreScope(slotSource({ repository: () => ({}), settings: () => null }));
+    expect(() => scope.repository).toThrow("holds no repository");
   });
 });

@@ -1,14 +1,14 @@
-// The store's shared objects, looked up from anywhere below the root: the repository and settings that the root
-// installs, a product and a recommendations lookup per product id, the cart, a reviews loader per product id, the
+// The store's shared objects, looked up from anywhere below the root: the repository and settings over the app's
+// store slots, a product and a recommendations lookup per product id, the cart, a reviews loader per product id, the
 // reviews service's name and client, and the option choices per product.
 
 import { NoElementError, StateError } from "../base/errors";
 import { developerLog } from "../base/log";
 import { singleInstance } from "../base/single-instance";
 import type { ShopifySettings } from "../core/config/records";
-import { storeSlots } from "../core/store-slots";
+import { LazySlot, type StoreSlots } from "../core/store-slots";
 import { ShopifyCart } from "./cart";
-import type { ProductRepository } from "./client";
+import { createRepository, type ProductRepository } from "./client";
 import { Lookup } from "./lookup";
 import type { ShopifyProduct } from "./records";
 import { isReviewsClient, ProductReviewsLoader, type ReviewsClient } from "./reviews";
@@ -39,15 +39,18 @@ function isRepository(value: unknown): value is ProductRepository {
   );
 }
 
-/** The root's two app-wide slots. */
-const SLOT_SOURCE: StoreSource = {
-  repository() {
-    const repository = storeSlots().repository.read();
-    if (!isRepository(repository)) throw new StateError("The store's repository slot holds no repository");
-    return repository;
-  },
-  settings: () => storeSlots().settings(),
-};
+/** The source over the app's two store slots: the repository is made with the store's client on first read. */
+export function slotSource(slots: StoreSlots): StoreSource {
+  const made = new LazySlot(() => slots.repository(createRepository));
+  return {
+    repository() {
+      const repository = made.read();
+      if (!isRepository(repository)) throw new StateError("The store's repository slot holds no repository");
+      return repository;
+    },
+    settings: () => slots.settings(),
+  };
+}
 
 export class StoreScope extends singleInstance<StoreScope>("StoreScope") {
   readonly #products = new Map<string, Lookup<ShopifyProduct>>();
@@ -60,7 +63,7 @@ export class StoreScope extends singleInstance<StoreScope>("StoreScope") {
   readonly optionSelectionsByProduct = new Map<string, OptionSelectionState | null>();
 
   constructor(
-    private readonly source: StoreSource = SLOT_SOURCE,
+    private readonly source: StoreSource,
     private readonly newSelection: () => OptionSelectionState = () => new OptionSelectionState(),
   ) {
     super();

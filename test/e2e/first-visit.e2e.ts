@@ -41,7 +41,7 @@ const requestedPaths = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname));
 
 /** The chunks of the screens that are neither the splash cover nor the main dashboard. */
-const OTHER_SCREENS = /\/assets\/(audio-player-view|custom-page-view|about-view|audio-services)-[\w-]+\.js$/;
+const OTHER_SCREENS = /\/assets\/(audio-player-view|custom-page-view|about-view|player-services)-[\w-]+\.js$/;
 
 /** Keeps, for each app frame drawn, whether the app's own stylesheet applied to it. */
 const WATCH_STYLE = `

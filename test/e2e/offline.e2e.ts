@@ -289,7 +289,7 @@ describe("offline after the first visit", () => {
           ...assets,
           ...scripts,
           ...built(
-            /^(index|about-view|dashboard-view|custom-page-view|audio-player-view|audio-services)-.*\.(js|css)$/,
+            /^(index|about-view|dashboard-view|custom-page-view|audio-player-view|player-services)-.*\.(js|css)$/,
           ),
           ...built(/^(MpegParser|ID3v2Parser|artwork\.worker)-.*\.js$/),
           // The Latin subsets of the text fonts, and the icon fonts.

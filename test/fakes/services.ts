@@ -1,9 +1,12 @@
-// The record of the app's services made of fakes, for tests: the same record app/services.ts builds for the
-// browser. Give the fakes a test looks at as overrides and keep them: testServices({ urlLauncher: launcher }).
+// The records of the app's services made of fakes, for tests: the same records app/services.ts and
+// app/player-services.ts build for the browser. Give the fakes a test looks at as overrides and keep them:
+// testServices({ urlLauncher: launcher }).
+import { AudioHandlerHolder } from "../../src/audio/holder";
 import { readId3Picture } from "../../src/audio/id3-picture";
+import type { PlayerServices } from "../../src/audio/player-services";
 import { systemClock } from "../../src/base/clock";
 import type { AppServices } from "../../src/core/services";
-import { createAppServicesCore } from "../../src/platform/app-services";
+import { createAnalyticsCore } from "../../src/platform/analytics-core";
 import { hmacSha1 } from "../../src/platform/crypto";
 import { clockFrames } from "../../src/ui/animation";
 import { FakeAdSdk } from "./ad-sdk";
@@ -29,24 +32,34 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     assets: new DiskAssets(),
     urlLauncher: new FakeUrlLauncher(),
     orientation: new FakeOrientation(),
-    audioService: new FakeAudioService(),
-    audioEngines: () => new FakeAudioEngine(),
-    tempFiles: fakeTempFiles().files,
-    pictures: { read: readId3Picture, warm: () => {} },
     adSdk: new FakeAdSdk(),
     device: new FakeDevice("android"),
     lifecycle: new FakeLifecycle(),
     history: memoryHistory(),
     newHttpClient: new FakeHttp().newHttpClient,
     crypto: { hmacSha1 },
-    ringtone: new FakeRingtonePlugin(),
     permissions: new FakePermissions(),
     preferences: new FakePreferences().provider,
     crashReports: new FakeCrashReports(),
-    appServicesCore: createAppServicesCore(),
+    analyticsCore: createAnalyticsCore(),
     bannerSource: null,
     productPage: null,
     storeSlots: null,
+    ...overrides,
+  };
+}
+
+/** The player's record of fakes, with a holder of its own (not the app-wide one). */
+export function testPlayerServices(overrides: Partial<PlayerServices> = {}): PlayerServices {
+  return {
+    backgroundAudio: new FakeAudioService(),
+    audioEngines: () => new FakeAudioEngine(),
+    tempFiles: fakeTempFiles().files,
+    assets: new DiskAssets(),
+    pictures: { read: readId3Picture, warm: () => {} },
+    ringtone: new FakeRingtonePlugin(),
+    permissions: new FakePermissions(),
+    handlers: new AudioHandlerHolder(),
     ...overrides,
   };
 }

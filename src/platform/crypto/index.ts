@@ -1,5 +1,10 @@
 // Message signing through WebCrypto, and the URL-safe Base64 that signatures travel in.
 
+/** Message signing; WebCrypto in the browser. */
+export interface Signer {
+  hmacSha1(key: Uint8Array<ArrayBuffer>, message: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+}
+
 const encoder = new TextEncoder();
 
 export function utf8(text: string): Uint8Array<ArrayBuffer> {

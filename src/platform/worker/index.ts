@@ -6,6 +6,12 @@ import { clock, type TimerHandle } from "../../base/clock";
 import { AppException } from "../../base/errors";
 import { TimeoutException } from "../../base/net-errors";
 
+/** Reads the picture in a track's tag (a kept worker in the browser); `warm` readies it ahead of the first read. */
+export interface PictureReading {
+  read(bytes: Uint8Array): Promise<Uint8Array | undefined>;
+  warm(): void;
+}
+
 /** One request to a worker. */
 export interface WorkerRequest<I> {
   readonly id: number;

@@ -99,7 +99,7 @@ const adsPage = {
     let done: Promise<void> = Promise.resolve();
     runGuarded(
       () => {
-        done = ads.bootstrap(config).then(() => ads.onAppServicesReady());
+        done = ads.bootstrap(config).then(() => ads.onAnalyticsCoreReady());
         return done;
       },
       (error) => {

@@ -1,6 +1,6 @@
 // Player controllers over the real engine, Media Session service, temporary files and artwork worker. Each
 // controller gets a play button, so the tests press play with real clicks.
-import { browserAudioServices } from "../../../src/app/audio-services";
+import { browserAudioServices } from "../../../src/app/player-services";
 import { buildAppConfig } from "../../../src/app-config";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
 import { playerControllerOptions } from "../../../src/audio/controller-options";

@@ -1,7 +1,7 @@
 // Measurements for bench/audio.bench.mjs: a play request through a player controller against a bare audio
 // element, and reading the picture of a large track in the worker against reading it on the main thread.
 
-import { browserAudioServices } from "../../../src/app/audio-services";
+import { browserAudioServices } from "../../../src/app/player-services";
 import { workerPictureReader } from "../../../src/audio/artwork";
 import { PlaylistPlayerController } from "../../../src/audio/controller";
 import { playerControllerOptions } from "../../../src/audio/controller-options";
