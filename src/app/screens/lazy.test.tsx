@@ -1,15 +1,17 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { render as preactRender } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import { common } from "../../../test/fixtures/activities";
 import { mountRoutes, topRoute } from "../../../test/fixtures/mount";
 import { buildAppConfig } from "../../app-config";
 import { replaceLogChannels } from "../../base/log";
-import type { ActivityConfig } from "../../core/config/records";
+import { type ActivityConfig, ShopifyProductConfig } from "../../core/config/records";
 import { ThemeScope } from "../../ui/theme-scope";
 import { aboutScreen } from "./about";
 import { audioPlayerScreen } from "./audio-player";
 import { customPageScreen } from "./custom-page";
 import { lazyScreen, SCREEN_LOAD_FAILED } from "./lazy";
+import { productPageScreen } from "./product";
 
 // The screens' chunks fail to load, as they do when the network went away.
 const chunkFailure = vi.hoisted(() => () => {
@@ -18,6 +20,7 @@ const chunkFailure = vi.hoisted(() => () => {
 vi.mock("./about-view", chunkFailure);
 vi.mock("./custom-page-view", chunkFailure);
 vi.mock("./audio-player-view", chunkFailure);
+vi.mock("./product-frame", chunkFailure);
 
 const theme = buildAppConfig().theme;
 const show = (node: preact.ComponentChildren) => render(<ThemeScope theme={theme}>{node}</ThemeScope>);
@@ -111,4 +114,22 @@ describe("lazily loaded screens", () => {
       await waitFor(() => expect(view.navigator.routes.map((r) => r.name)).toEqual(["/home"]));
     },
   );
+
+  it("show the failure of a product page's frame inside its page frame, whose Back button leaves it", async () => {
+    const config = buildAppConfig();
+    const product = new ShopifyProductConfig(
+      common("/shopifyproduct_1_a", { title: "Jacket" }),
+      "gid://shopify/Product/7001",
+    );
+    const view = mountRoutes(config, {
+      "/home": () => <p>home</p>,
+      "/product": () => productPageScreen(product, "gid://shopify/Product/7001"),
+    });
+    void view.navigator.pushNamed("/product");
+    await screen.findByText(SCREEN_LOAD_FAILED);
+    const page = within(topRoute(view.container));
+    expect(page.getAllByRole("heading", { name: "Jacket" })).toHaveLength(1);
+    fireEvent.click(page.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(view.navigator.routes.map((r) => r.name)).toEqual(["/home"]));
+  });
 });
