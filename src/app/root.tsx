@@ -17,7 +17,7 @@ import { Navigator, type NavigatorObserver, NavigatorView } from "../ui/navigato
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
-import { preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
+import { preloadCoverTarget, preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
 import "./root.css";
 import { DashboardConfig } from "../core/config/records";
 import { isPlainDashboard } from "../core/dashboard/plain-dashboard";
@@ -125,7 +125,7 @@ export function homeIsCover(config: AppConfig): boolean {
 /**
  * Attaches the root view on the next turn of the event loop and marks the first frame; a tap kept from the launch
  * screen is acted on then. The app is usable at once unless the home page is a splash cover; then the first page
- * past it makes it so, and the other screens' chunks load after that.
+ * past it makes it so, and the other screens' chunks load after that (the cover's own target's in idle time at once).
  */
 export function runUi(config: AppConfig, options: RunUiOptions): void {
   setTimeout(() => {
@@ -135,8 +135,10 @@ export function runUi(config: AppConfig, options: RunUiOptions): void {
       markFirstFrame();
       // After the views' effects (run on the turn after the frame), so the navigator is wired to its view.
       setTimeout(replayLaunchTap);
-      if (homeIsCover(config)) setTimeout(markAppUsable, COVER_PATIENCE_MS);
-      else markAppUsable();
+      if (homeIsCover(config)) {
+        preloadCoverTarget(config);
+        setTimeout(markAppUsable, COVER_PATIENCE_MS);
+      } else markAppUsable();
       whenAppUsable(preloadScreens);
     });
   }, 0);

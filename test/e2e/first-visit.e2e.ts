@@ -40,6 +40,9 @@ const pageIdle = (page: Page) =>
 const requestedPaths = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname));
 
+/** The main dashboard's own chunk: the one place the splash cover leads. */
+const MAIN_DASHBOARD = /\/assets\/dashboard-view-[\w-]+\.js$/;
+
 /** The chunks of the screens that are neither the splash cover nor the main dashboard. */
 const OTHER_SCREENS = /\/assets\/(audio-player-view|custom-page-view|about-view|player-services)-[\w-]+\.js$/;
 
@@ -100,7 +103,7 @@ describe("a first visit", () => {
     }
   });
 
-  it("loads no other screen's code and registers no offline worker until the main dashboard is drawn", async () => {
+  it("loads the main dashboard's code with the splash, and no other screen's code nor an offline worker until the main dashboard is drawn", async () => {
     const session = await openApp(browser(), {
       serviceWorkers: "allow",
       initScripts: [WATCH_WORKER_MESSAGES],
@@ -108,7 +111,10 @@ describe("a first visit", () => {
     try {
       const { page } = session;
       await pageIdle(page);
-      expect((await requestedPaths(page)).filter((path) => OTHER_SCREENS.test(path))).toEqual([]);
+      const onSplash = await requestedPaths(page);
+      // The cover's one tap opens the main dashboard without waiting for its code.
+      expect(onSplash.filter((path) => MAIN_DASHBOARD.test(path))).toHaveLength(1);
+      expect(onSplash.filter((path) => OTHER_SCREENS.test(path))).toEqual([]);
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
       expect(await page.evaluate(() => document.documentElement.dataset.appUsable)).toBeUndefined();
 

@@ -1,6 +1,13 @@
 // The screen builder of each kind of configured screen. A feature registers its screen by replacing the builder
 // in the file of its kind.
-import type { ScreenActivity, ScreenKind } from "../../core/config/records";
+import {
+  type AppConfig,
+  DashboardButton,
+  DashboardConfig,
+  type ScreenActivity,
+  type ScreenKind,
+} from "../../core/config/records";
+import { isPlainDashboard } from "../../core/dashboard/plain-dashboard";
 import { aboutScreen } from "./about";
 import { audioPlayerScreen } from "./audio-player";
 import { customPageScreen } from "./custom-page";
@@ -19,15 +26,51 @@ export const SCREEN_BUILDERS: { readonly [K in ScreenKind]: LazyBuilder<ScreenAc
   about: aboutScreen,
 } satisfies ScreenBuilders;
 
+function whenIdle(start: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
+}
+
 /** Fetches the chunks of the screens that load lazily, in idle time (called once the app is usable). */
 export function preloadScreens(): void {
-  const start = () => {
+  whenIdle(() => {
     for (const screen of Object.values(SCREEN_BUILDERS)) {
       // A failure here is retried when the screen opens, where it shows.
       screen.preload().catch(() => {});
     }
     preloadProductFrame().catch(() => {});
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 200);
+  });
+}
+
+/**
+ * The kind of the screen that the splash cover's one button opens, when that screen loads as a chunk of its own;
+ * otherwise undefined (a link card, a plain dashboard drawn by the first frame's code).
+ */
+export function coverTargetKind(config: AppConfig): ScreenKind | undefined {
+  const home = config.screens.find((entry) => entry.activity.route === config.homeRoute)?.activity;
+  if (!(home instanceof DashboardConfig) || home.itemLinks.length !== 1) return undefined;
+  let item: unknown;
+  try {
+    item = home.resolveItems(config)[0];
+  } catch {
+    // A broken link shows on the cover itself; here it only means nothing to fetch ahead.
+    return undefined;
+  }
+  if (!(item instanceof DashboardButton)) return undefined;
+  const target = config.screens.find((entry) => entry.route === item.target.route);
+  if (!target) return undefined;
+  const activity = target.screenActivity(config);
+  if (activity instanceof DashboardConfig && isPlainDashboard(activity)) return undefined;
+  return target.kind;
+}
+
+/**
+ * Fetches the chunk of the screen the splash cover leads to (called with the first frame): the one place a tap on
+ * the cover can go, so that tap opens it without waiting for its code. The other screens wait until the app is
+ * usable.
+ */
+export function preloadCoverTarget(config: AppConfig): void {
+  const kind = coverTargetKind(config);
+  // A failure here is retried when the screen opens, where it shows.
+  if (kind !== undefined) SCREEN_BUILDERS[kind].preload().catch(() => {});
 }
