@@ -5,14 +5,12 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
 import sharp from "sharp";
+import { webpName } from "../src/base/picture-variant.mjs";
 import { appFacts } from "./app-facts.mjs";
 
 export const WEBP_QUALITY = 80;
 
-/** The WebP name of a PNG path, or null for another kind of file. */
-export function webpName(path) {
-  return /\.png$/i.test(path) ? `${path.slice(0, -4)}.webp` : null;
-}
+export { webpName };
 
 /** Asset paths of the PNGs that the HTML pages under downloaded_assets/ name (src, srcset, url()). */
 export function picturesOfAssetPages(publicDir) {

@@ -10,6 +10,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { byteRange, contentRange } from "../src/base/byte-range.mjs";
+import { webpName } from "../src/base/picture-variant.mjs";
 import { listenOnFirstFree, portsToTry } from "./serve-port.mjs";
 
 const TYPES = {
@@ -164,9 +165,8 @@ function rangeStillValid(req, tag, modified) {
 
 /** A .png asked for by a browser that takes WebP, where the build made a WebP of it: that file instead. */
 function pictureVariant(req, file) {
-  if (!file.toLowerCase().endsWith(".png")) return { file, varies: false };
-  const webp = `${file.slice(0, -4)}.webp`;
-  if (!existsSync(webp)) return { file, varies: false };
+  const webp = webpName(file);
+  if (webp === null || !existsSync(webp)) return { file, varies: false };
   // Only a browser that names WebP gets it: "*/*" asks for whatever the address is, a PNG.
   return { file: acceptance(req.headers.accept, "image/webp", false) > 0 ? webp : file, varies: true };
 }

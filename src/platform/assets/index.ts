@@ -2,6 +2,7 @@
 // folder, and existence is checked against the build's manifest: many servers answer a missing file with the
 // app's own index.html and status 200.
 import { AppException } from "../../base/errors";
+import { webpName } from "../../base/picture-variant.mjs";
 
 export const ASSET_DIR = "downloaded_assets/";
 
@@ -31,8 +32,9 @@ export function assetUrl(path: string): string {
  */
 export function pictureCss(path: string): string {
   const url = assetUrl(path);
-  if (!/\.png$/i.test(path)) return `url("${url}")`;
-  const webp = assetUrl(`${path.slice(0, -4)}.webp`);
+  const webpPath = webpName(path);
+  if (webpPath === null) return `url("${url}")`;
+  const webp = assetUrl(webpPath);
   return `image-set(url("${webp}") type("image/webp"), url("${url}") type("image/png"))`;
 }
 

@@ -3,6 +3,7 @@
 // a few at a time and only while the page's own requests are not waiting; a copy found incomplete (the browser
 // or the user cleared it) is filled again. Files the configuration does not need (another language's font, the
 // store's code where no shop is set) are kept only once a page has used them.
+import { webpName } from "../../base/picture-variant.mjs";
 import { BUSY_LASTS_MS, type CopyStatus } from "./messages";
 
 /** One file of the build, as the build lists it for the worker. */
@@ -135,8 +136,8 @@ export class OfflineCopy {
       this.#byUrl.set(url, file);
     }
     for (const url of this.#onDemand) {
-      const webp = url.replace(/\.png$/i, ".webp");
-      if (webp !== url && this.#byUrl.has(webp)) this.#variants.set(url, webp);
+      const webp = webpName(url);
+      if (webp !== null && this.#byUrl.has(webp)) this.#variants.set(url, webp);
     }
   }
 

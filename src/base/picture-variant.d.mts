@@ -1,0 +1,1 @@
+export function webpName(path: string): string | null;
