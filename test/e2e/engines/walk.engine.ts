@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, PRIVACY } from "../app-names";
 import { TRACK_5 } from "../player-page";
+import { type Box, controlFaultsIn } from "../reach";
 import type { EnginePage } from "./engine";
 import {
   ENGINES,
@@ -18,6 +19,8 @@ import {
 } from "./page";
 
 const SHOTS = "test-results";
+/** The engines' window: a phone, the app's column its whole width. */
+const PHONE_COLUMN: Box = { left: 0, top: 0, right: 412, bottom: 915 };
 const PRIVACY_DIR = `/downloaded_assets${PRIVACY}`;
 
 describe.each(ENGINES)("the app in $name", (engine) => {
@@ -25,14 +28,21 @@ describe.each(ENGINES)("the app in $name", (engine) => {
   /** Hosts of the pages the app handed to the browser, and how many outside requests were looked at. */
   const handedOut = new Set<string>();
   let outsideSeen = 0;
-  // A picture of the screen at rest: no transition or finite animation still running.
-  const shot = async (name: string) => {
-    await until(page, "at rest", () =>
+  // The screen at rest: no transition or finite animation still running.
+  const atRest = () =>
+    until(page, "at rest", () =>
       document
         .getAnimations()
         .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
     );
+  const shot = async (name: string) => {
+    await atRest();
     await page.screenshot(`${SHOTS}/${engine.name.toLowerCase()}-${name}.png`);
+  };
+  // Every control of the top route where a finger lands, as the screen stands or scrolled into its list's view.
+  const reachFaults = async (scrolling: boolean) => {
+    await atRest();
+    return page.evaluate(controlFaultsIn, TOP, { col: PHONE_COLUMN, scrolling });
   };
 
   beforeAll(async () => {
@@ -70,12 +80,15 @@ describe.each(ENGINES)("the app in $name", (engine) => {
     await tap(page, { css: `[data-item-key="${COVER_KEY}"]` });
     await routeIs(page, MAIN);
     await shot("main");
+    expect(await reachFaults(true)).toEqual([]);
   });
 
   it("plays, pauses, skips, seeks, changes speed, sleeps, lists the tracks and sets the ringtone", async () => {
     await mainDashboard(page);
     await tap(page, { css: "button", name: "Play Now", within: TOP });
     await routeIs(page, PLAYER);
+    // Every control of the player is there for a finger without scrolling.
+    expect(await reachFaults(false)).toEqual([]);
     const player = `[data-route-name="${PLAYER}"]`;
     const button = (name: string) => ({ css: "button", name, within: player });
 
