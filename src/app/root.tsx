@@ -17,10 +17,14 @@ import { Navigator, type NavigatorObserver, NavigatorView } from "../ui/navigato
 import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
-import { preloadCoverTarget, preloadScreens, SCREEN_BUILDERS, type ScreenBuilders } from "./screens";
+import {
+  preloadCoverTarget,
+  preloadScreens,
+  SCREEN_BUILDERS,
+  type ScreenBuilders,
+  splashCover,
+} from "./screens";
 import "./root.css";
-import { DashboardConfig } from "../core/config/records";
-import { isPlainDashboard } from "../core/dashboard/plain-dashboard";
 import { markAppUsable, markFirstFrame, whenAppUsable } from "../ui/first-frame";
 import { replayLaunchTap } from "./launch-tap";
 import { ScreenLoadObserver, UserActivity } from "./user-activity";
@@ -116,12 +120,6 @@ export interface RunUiOptions {
  */
 export const COVER_PATIENCE_MS = 20_000;
 
-/** Whether the home page is a splash cover: a plain dashboard whose one item leads on. */
-export function homeIsCover(config: AppConfig): boolean {
-  const home = config.screens.find((entry) => entry.activity.route === config.homeRoute)?.activity;
-  return home instanceof DashboardConfig && isPlainDashboard(home) && home.itemLinks.length === 1;
-}
-
 /**
  * Attaches the root view on the next turn of the event loop and marks the first frame; a tap kept from the launch
  * screen is acted on then. The app is usable at once unless the home page is a splash cover; then the first page
@@ -135,7 +133,7 @@ export function runUi(config: AppConfig, options: RunUiOptions): void {
       markFirstFrame();
       // After the views' effects (run on the turn after the frame), so the navigator is wired to its view.
       setTimeout(replayLaunchTap);
-      if (homeIsCover(config)) {
+      if (splashCover(config)) {
         preloadCoverTarget(config);
         setTimeout(markAppUsable, COVER_PATIENCE_MS);
       } else markAppUsable();

@@ -46,9 +46,17 @@ export function preloadScreens(): void {
  * The kind of the screen that the splash cover's one button opens, when that screen loads as a chunk of its own;
  * otherwise undefined (a link card, a plain dashboard drawn by the first frame's code).
  */
-export function coverTargetKind(config: AppConfig): ScreenKind | undefined {
+/** The home page when it is a splash cover: a plain dashboard whose one item leads on. */
+export function splashCover(config: AppConfig): DashboardConfig | undefined {
   const home = config.screens.find((entry) => entry.activity.route === config.homeRoute)?.activity;
-  if (!(home instanceof DashboardConfig) || home.itemLinks.length !== 1) return undefined;
+  return home instanceof DashboardConfig && isPlainDashboard(home) && home.itemLinks.length === 1
+    ? home
+    : undefined;
+}
+
+export function coverTargetKind(config: AppConfig): ScreenKind | undefined {
+  const home = splashCover(config);
+  if (!home) return undefined;
   let item: unknown;
   try {
     item = home.resolveItems(config)[0];
