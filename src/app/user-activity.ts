@@ -1,5 +1,6 @@
 // What the user waits for: a screen they opened, until it is drawn with its pictures. Background downloads (the
 // offline cache's) give way meanwhile, and the first screen drawn past the splash cover makes the app usable.
+import { StateHolder } from "../base/state";
 import type { NavigatorObserver, Route } from "../ui/navigator";
 
 /** A screen that never settles (a picture that never comes) stops holding the background work back after this. */
@@ -10,30 +11,27 @@ export type BusyListener = (busy: boolean) => void;
 /** Counts what the user waits for; listeners hear when the count leaves and returns to zero. */
 export class UserActivity {
   #pending = 0;
-  readonly #listeners = new Set<BusyListener>();
+  readonly #busy = new StateHolder(false);
 
   get busy(): boolean {
-    return this.#pending > 0;
+    return this.#busy.state;
   }
 
   /** Something the user waits for starts; the returned call ends it (once). */
   begin(): () => void {
     let open = true;
-    if (this.#pending++ === 0) this.#tell(true);
+    this.#pending++;
+    this.#busy.emit(true);
     return () => {
       if (!open) return;
       open = false;
-      if (--this.#pending === 0) this.#tell(false);
+      this.#pending--;
+      this.#busy.emit(this.#pending > 0);
     };
   }
 
   listen(listener: BusyListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  #tell(busy: boolean): void {
-    for (const listener of [...this.#listeners]) listener(busy);
+    return this.#busy.listen(listener);
   }
 }
 
