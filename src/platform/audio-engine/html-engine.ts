@@ -29,6 +29,7 @@ const LEAP_SLACK_S = 0.5;
 
 // HTMLMediaElement's constants, by value: not every DOM (nor every test DOM) has them as statics.
 const NETWORK_NO_SOURCE = 3;
+const HAVE_METADATA = 1;
 const HAVE_CURRENT_DATA = 2;
 
 /** Whether an element that reported an error may still be playing: it has its media, and nothing took it away. */
@@ -137,7 +138,7 @@ export class HtmlAudioEngine extends PlaylistEngine {
     const kept = this.#prepared && element.src === new URL(url, document.baseURI).href;
     this.#prepared = false;
     if (kept && element.error) return Promise.resolve(mediaError(element));
-    if (kept && element.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve(undefined);
+    if (kept && element.readyState >= HAVE_METADATA) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const finish = (value: AudioEngineError | undefined) => {
         element.removeEventListener("loadedmetadata", onMetadata);
