@@ -58,24 +58,32 @@ const PAGE_PROBE = `
     };
     requestAnimationFrame(tick);
   };
-  /** Resolves with the time of the frame after \`selector\` shows with every picture in it decoded. */
-  window.__bench.drawn = async (selector) => {
+  /**
+   * From now, watches each frame for \`selector\` to show (take a tap) with every picture in it decoded; marks the
+   * frame after that as \`name\`. Started before the tap, so the driver's own round trips count for neither page.
+   */
+  window.__bench.watchDrawn = (name, selector) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    let root = document.querySelector(selector);
-    const pictures = () => {
+    const pictures = (root) => {
       const urls = new Set();
       for (const image of root.querySelectorAll("img")) urls.add(image.currentSrc || image.src);
-      for (const element of root.querySelectorAll("[style*='background-image']"))
-        for (const m of getComputedStyle(element).backgroundImage.matchAll(/url\\("([^"]+)"\\)/g)) urls.add(m[1]);
+      for (const element of root.querySelectorAll("[style*='background-image']")) {
+        // Of an image-set, the choice the browser shows (its first: every browser here takes WebP), not each one.
+        const layers = getComputedStyle(element).backgroundImage.replace(
+          /image-set\\(\\s*url\\("([^"]+)"\\)(?:[^()]|\\([^()]*\\))*\\)/g, 'url("$1")');
+        for (const m of layers.matchAll(/url\\("([^"]+)"\\)/g)) urls.add(m[1]);
+      }
       return [...urls];
     };
-    while (!root || root.getClientRects().length === 0 || pictures().length === 0) {
+    (async () => {
+      // Shown is where a finger lands on it: a page built ahead, hidden under the one on screen, is not shown yet.
+      let root = null;
+      while (!window.__bench.hits(selector) || pictures((root = document.querySelector(selector))).length === 0)
+        await frame();
+      await Promise.all(pictures(root).map((url) => { const i = new Image(); i.src = url; return i.decode().catch(() => {}); }));
       await frame();
-      root = document.querySelector(selector);
-    }
-    await Promise.all(pictures().map((url) => { const i = new Image(); i.src = url; return i.decode().catch(() => {}); }));
-    await frame();
-    return performance.now();
+      window.__bench.marks[name] = performance.now();
+    })();
   };
 `;
 
@@ -202,8 +210,10 @@ async function visit(page, url, look) {
   await page.evaluate((selector) => window.__bench.watchReady("cover", selector), look.cover);
   await page.waitForFunction(() => window.__bench.marks.cover !== undefined, null, { timeout: 60_000 });
   const ready = await page.evaluate(() => window.__bench.marks.cover);
+  await page.evaluate((selector) => window.__bench.watchDrawn("usable", selector), look.dashboard);
   await tapCentre(page, look.cover);
-  const usable = await page.evaluate((selector) => window.__bench.drawn(selector), look.dashboard);
+  await page.waitForFunction(() => window.__bench.marks.usable !== undefined, null, { timeout: 60_000 });
+  const usable = await page.evaluate(() => window.__bench.marks.usable);
   const tap = await page.evaluate(() => window.__bench.tap);
   return { paint: await fcp(page), ready, usable, tapToUsable: usable - tap };
 }

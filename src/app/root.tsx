@@ -18,6 +18,7 @@ import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
 import {
+  coverTarget,
   preloadCoverTarget,
   preloadScreens,
   SCREEN_BUILDERS,
@@ -25,9 +26,9 @@ import {
   splashCover,
 } from "./screens";
 import "./root.css";
-import { markAppUsable, markFirstFrame, whenAppUsable } from "../ui/first-frame";
+import { afterFirstFrame, markAppUsable, markFirstFrame, whenAppUsable } from "../ui/first-frame";
 import { replayLaunchTap } from "./launch-tap";
-import { ScreenLoadObserver, UserActivity } from "./user-activity";
+import { decodePictures, ScreenLoadObserver, UserActivity } from "./user-activity";
 
 export const APP_LOCALE = "en-US";
 
@@ -92,6 +93,7 @@ function AppShell({ services, builders, activity }: AppShellProps) {
     });
   });
   useEffect(() => () => navigator.dispose(), [navigator]);
+  useEffect(() => prepareCoverTarget(config, navigator), [config, navigator]);
   useEffect(() => {
     document.documentElement.lang = APP_LOCALE;
     // What a wide window shows around the app's column.
@@ -106,6 +108,33 @@ function AppShell({ services, builders, activity }: AppShellProps) {
       </div>
     </ThemeScope>
   );
+}
+
+/**
+ * On a splash cover, the one page its tap opens is built ahead, hidden, as soon as its code is in and the first
+ * frame is up, and its pictures are decoded: the tap then only shows it. Returns the cleanup.
+ */
+function prepareCoverTarget(config: AppConfig, navigator: Navigator): () => void {
+  const target = coverTarget(config);
+  if (!target) return () => {};
+  let live = true;
+  preloadCoverTarget(config).then(
+    () =>
+      afterFirstFrame(() => {
+        // The user may have tapped meanwhile: the page is there already.
+        if (!live || navigator.routes.length > 1) return;
+        navigator.prepareNamed(target.route);
+        requestAnimationFrame(() => {
+          const page = document.querySelector(`[data-route-id="${navigator.prepared?.id}"]`);
+          if (page) void decodePictures(page);
+        });
+      }),
+    // A failure here is retried when the screen opens, where it shows.
+    () => {},
+  );
+  return () => {
+    live = false;
+  };
 }
 
 export interface RunUiOptions {
@@ -123,7 +152,7 @@ export const COVER_PATIENCE_MS = 20_000;
 /**
  * Attaches the root view on the next turn of the event loop and marks the first frame; a tap kept from the launch
  * screen is acted on then. The app is usable at once unless the home page is a splash cover; then the first page
- * past it makes it so, and the other screens' chunks load after that (the cover's own target's in idle time at once).
+ * past it makes it so, and the other screens' chunks load after that (the cover's own target is got ready at once).
  */
 export function runUi(config: AppConfig, options: RunUiOptions): void {
   setTimeout(() => {
@@ -133,10 +162,8 @@ export function runUi(config: AppConfig, options: RunUiOptions): void {
       markFirstFrame();
       // After the views' effects (run on the turn after the frame), so the navigator is wired to its view.
       setTimeout(replayLaunchTap);
-      if (splashCover(config)) {
-        preloadCoverTarget(config);
-        setTimeout(markAppUsable, COVER_PATIENCE_MS);
-      } else markAppUsable();
+      if (splashCover(config)) setTimeout(markAppUsable, COVER_PATIENCE_MS);
+      else markAppUsable();
       whenAppUsable(preloadScreens);
     });
   }, 0);

@@ -60,22 +60,28 @@ export async function screenDrawn(route: Route, limitMs: number, doc: Document =
   if (name !== undefined && route.kind === "page") {
     const selector = `[data-activity-route="${CSS.escape(name)}"]`;
     const deadline = performance.now() + limitMs;
-    // A lazily loaded screen shows nothing until its chunk is in.
-    let page = doc.querySelector(selector);
+    // Read after the push's own frame: styles read inside the push would be worked out on the tap's path. A
+    // lazily loaded screen shows nothing until its chunk is in.
+    let page: Element | null = null;
     while (!page?.firstElementChild) {
       if (performance.now() > deadline) return;
       await nextFrame();
       page = doc.querySelector(selector);
     }
-    await Promise.all(
-      pictureUrls(page).map((url) => {
-        const picture = new Image();
-        picture.src = url;
-        return picture.decode().catch(() => {});
-      }),
-    );
+    await decodePictures(page);
   }
   await nextFrame();
+}
+
+/** Resolves once every picture `root` shows is loaded and decoded (or failed). */
+export function decodePictures(root: Element): Promise<unknown> {
+  return Promise.all(
+    pictureUrls(root).map((url) => {
+      const picture = new Image();
+      picture.src = url;
+      return picture.decode().catch(() => {});
+    }),
+  );
 }
 
 function bounded(work: Promise<void>, ms: number): Promise<void> {

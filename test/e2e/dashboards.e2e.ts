@@ -31,7 +31,7 @@ describe("dashboards", () => {
       expect(box.height).toBeCloseTo(390 * 2.5, 0);
       // No toolbar, no actions, no search on the plain layout.
       expect(await top(page).locator(".toolbar").count()).toBe(0);
-      const scroller = page.locator(".item-grid-scroll");
+      const scroller = top(page).locator(".item-grid-scroll");
       const { scrollHeight, clientHeight } = await scroller.evaluate((e) => ({
         scrollHeight: e.scrollHeight,
         clientHeight: e.clientHeight,

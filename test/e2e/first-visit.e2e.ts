@@ -140,6 +140,48 @@ describe("a first visit", () => {
     }
   });
 
+  it("builds the main dashboard under the splash cover, out of reach and unheard, and the cover's tap shows that page", async () => {
+    const session = await openApp(browser());
+    try {
+      const { page } = session;
+      const ahead = page.locator(`.route-ahead[data-route-name="${MAIN}"]`);
+      await ahead.locator("[data-item-key]").first().waitFor({ state: "attached" });
+      const cover = page.locator(`[data-item-key="${COVER_KEY}"]`);
+      // Where a finger lands is still the cover; the page below it is neither shown nor read out.
+      const box = (await cover.boundingBox())!;
+      const landsOnCover = await page.evaluate(
+        ({ x, y, key }) => !!document.elementFromPoint(x, y)?.closest(`[data-item-key="${key}"]`),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2, key: COVER_KEY },
+      );
+      expect(landsOnCover).toBe(true);
+      expect(await ahead.isVisible()).toBe(false);
+      expect(await ahead.getAttribute("aria-hidden")).toBe("true");
+      expect(await page.getByRole("button", { name: "Play Now" }).count()).toBe(0);
+      expect(await topRouteName(page)).toBe(SPLASH);
+      await ahead.evaluate((element) => {
+        element.dataset.builtAhead = "yes";
+      });
+
+      await cover.tap();
+      await until(
+        () => topRouteName(page),
+        (name) => name === MAIN,
+      );
+      const shown = page.locator(`.route[data-route-name="${MAIN}"]`);
+      expect(await shown.getAttribute("data-built-ahead")).toBe("yes");
+      await shown.getByRole("button", { name: "Play Now" }).first().waitFor();
+      // The page takes the focus as a pushed page does, on its heading or first control.
+      expect(await shown.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+      await page.goBack();
+      await until(
+        () => topRouteName(page),
+        (name) => name === SPLASH,
+      );
+    } finally {
+      await session.close();
+    }
+  });
+
   it("keeps a tap on the launch screen and opens the main dashboard once the app is up, once", async () => {
     let release!: () => Promise<void>;
     const session = await openApp(browser(), {

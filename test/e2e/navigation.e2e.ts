@@ -104,7 +104,8 @@ describe("navigation", () => {
           };
           sample();
         });
-        watch.observe(navigator, { childList: true });
+        // The pushed page may be one built ahead, which its push only turns into a route of the stack.
+        watch.observe(navigator, { childList: true, subtree: true, attributeFilter: ["class"] });
       });
       await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
       const samples = await until(

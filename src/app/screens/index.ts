@@ -26,26 +26,28 @@ export const SCREEN_BUILDERS: { readonly [K in ScreenKind]: LazyBuilder<ScreenAc
   about: aboutScreen,
 } satisfies ScreenBuilders;
 
-function whenIdle(start: () => void): void {
+/** Runs `start` in idle time (soon anyway). */
+export function whenIdle(start: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 200);
 }
 
-/** Fetches the chunks of the screens that load lazily, in idle time (called once the app is usable). */
+/**
+ * Fetches the chunks of the screens that load lazily, one per idle period (called once the app is usable): each
+ * costs the main thread its module preloads, and the frame the user waits for goes first.
+ */
 export function preloadScreens(): void {
-  whenIdle(() => {
-    for (const screen of Object.values(SCREEN_BUILDERS)) {
-      // A failure here is retried when the screen opens, where it shows.
-      screen.preload().catch(() => {});
-    }
-    preloadProductFrame().catch(() => {});
-  });
+  const loads = [...Object.values(SCREEN_BUILDERS).map((screen) => screen.preload), preloadProductFrame];
+  const next = () => {
+    const load = loads.shift();
+    if (!load) return;
+    // A failure here is retried when the screen opens, where it shows.
+    load().catch(() => {});
+    whenIdle(next);
+  };
+  whenIdle(next);
 }
 
-/**
- * The kind of the screen that the splash cover's one button opens, when that screen loads as a chunk of its own;
- * otherwise undefined (a link card, a plain dashboard drawn by the first frame's code).
- */
 /** The home page when it is a splash cover: a plain dashboard whose one item leads on. */
 export function splashCover(config: AppConfig): DashboardConfig | undefined {
   const home = config.screens.find((entry) => entry.activity.route === config.homeRoute)?.activity;
@@ -54,22 +56,38 @@ export function splashCover(config: AppConfig): DashboardConfig | undefined {
     : undefined;
 }
 
-export function coverTargetKind(config: AppConfig): ScreenKind | undefined {
+export interface CoverTarget {
+  /** The route the cover's button pushes. */
+  readonly route: string;
+  /** Its screen's kind, when that screen loads as a chunk of its own (not a plain dashboard). */
+  readonly kind: ScreenKind | undefined;
+}
+
+/** Where the splash cover's one button leads, when it is a button to one of the app's screens. */
+export function coverTarget(config: AppConfig): CoverTarget | undefined {
   const home = splashCover(config);
   if (!home) return undefined;
   let item: unknown;
   try {
     item = home.resolveItems(config)[0];
   } catch {
-    // A broken link shows on the cover itself; here it only means nothing to fetch ahead.
+    // A broken link shows on the cover itself; here it only means nothing to get ready ahead.
     return undefined;
   }
   if (!(item instanceof DashboardButton)) return undefined;
   const target = config.screens.find((entry) => entry.route === item.target.route);
   if (!target) return undefined;
   const activity = target.screenActivity(config);
-  if (activity instanceof DashboardConfig && isPlainDashboard(activity)) return undefined;
-  return target.kind;
+  const plain = activity instanceof DashboardConfig && isPlainDashboard(activity);
+  return { route: target.route, kind: plain ? undefined : target.kind };
+}
+
+/**
+ * The kind of the screen that the splash cover's one button opens, when that screen loads as a chunk of its own;
+ * otherwise undefined (a link card, a plain dashboard drawn by the first frame's code).
+ */
+export function coverTargetKind(config: AppConfig): ScreenKind | undefined {
+  return coverTarget(config)?.kind;
 }
 
 /**
@@ -77,8 +95,8 @@ export function coverTargetKind(config: AppConfig): ScreenKind | undefined {
  * the cover can go, so that tap opens it without waiting for its code. The other screens wait until the app is
  * usable.
  */
-export function preloadCoverTarget(config: AppConfig): void {
+export function preloadCoverTarget(config: AppConfig): Promise<void> {
   const kind = coverTargetKind(config);
-  // A failure here is retried when the screen opens, where it shows.
-  if (kind !== undefined) SCREEN_BUILDERS[kind].preload().catch(() => {});
+  if (kind === undefined) return Promise.resolve();
+  return SCREEN_BUILDERS[kind].preload().then(() => {});
 }

@@ -260,3 +260,46 @@ describe("navigator over a browser-like history", () => {
     expect(current().at(-1)).toEqual({ quillonRun: "this", depth: 2 });
   });
 });
+
+describe("a route prepared ahead of its push", () => {
+  it("is built for no one until its push, which then shows that same route", () => {
+    const { navigator, events, history } = setup();
+    const entries = history.current().length;
+    navigator.prepareNamed("/a");
+    const prepared = navigator.prepared!;
+    expect(prepared.name).toBe("/a");
+    expect(prepared.isActive).toBe(false);
+    expect(names(navigator)).toEqual(["/home"]);
+    expect(history.current()).toHaveLength(entries);
+    expect(events).toEqual(["push /home over -"]);
+    // Preparing it again keeps the one built.
+    navigator.prepareNamed("/a");
+    expect(navigator.prepared).toBe(prepared);
+    void navigator.pushNamed("/a");
+    expect(navigator.top).toBe(prepared);
+    expect(navigator.prepared).toBeUndefined();
+    expect(history.current()).toHaveLength(entries + 1);
+    expect(events).toEqual(["push /home over -", "push /a over /home"]);
+  });
+
+  it.each([
+    ["another page's push drops it", (n: Navigator) => void n.pushNamed("/b"), undefined],
+    [
+      "an overlay over the page keeps it",
+      (n: Navigator) => void n.push({ kind: "popup", build: () => "menu" }),
+      "/a",
+    ],
+  ])("%s", (_, act, kept) => {
+    const { navigator } = setup();
+    navigator.prepareNamed("/a");
+    act(navigator);
+    expect(navigator.prepared?.name).toBe(kept);
+  });
+
+  it("refuses an unknown name and keeps what was prepared", () => {
+    const { navigator } = setup();
+    navigator.prepareNamed("/a");
+    expect(() => navigator.prepareNamed("/nowhere")).toThrow(MissingRouteError);
+    expect(navigator.prepared?.name).toBe("/a");
+  });
+});

@@ -205,6 +205,8 @@ export class Navigator {
   readonly #observers: readonly NavigatorObserver[];
   readonly #history: HistoryPort;
   readonly #routes: Route[] = [];
+  /** A named route built ahead and kept hidden: the push the user is about to make shows it at once. */
+  #prepared: Route | undefined;
   readonly #listeners = new Set<() => void>();
   readonly #run: string;
   /** Depth of the entry of the initial route: entries an earlier run left lie below it. */
@@ -244,13 +246,34 @@ export class Navigator {
     return this.#routes.at(-1);
   }
 
+  /** The route built ahead by `prepareNamed`, until it is pushed or another named route is. */
+  get prepared(): Route | undefined {
+    return this.#prepared;
+  }
+
+  /**
+   * Builds the route of the table with this name ahead of its push, hidden and inert, so the push only shows it.
+   * Nothing observes it until then; an unknown name fails here.
+   */
+  prepareNamed(name: string): void {
+    if (this.#prepared?.name === name) return;
+    const route = this.#named(name);
+    route.attach(this);
+    this.#prepared = route;
+    this.#changed();
+  }
+
   canPop(): boolean {
     return this.#routes.length > 1 || (this.top?.hasLocalHistory ?? false);
   }
 
   /** Pushes the route of the table with this name; an unknown name fails before the stack changes. */
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.#insert(this.#named(name)) as Promise<T | undefined>;
+    const prepared = this.#prepared?.name === name ? this.#prepared : undefined;
+    const route = prepared ?? this.#named(name);
+    // Another page than the prepared one: the user went elsewhere, and the hidden one goes.
+    this.#prepared = undefined;
+    return this.#insert(route) as Promise<T | undefined>;
   }
 
   /** Pushes an unnamed (or explicitly named) route built by the caller. */
@@ -455,6 +478,7 @@ export class Navigator {
 
   #changed(): void {
     for (const route of this.#routes) route.notify();
+    this.#prepared?.notify();
     for (const listener of [...this.#listeners]) listener();
   }
 }

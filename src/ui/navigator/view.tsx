@@ -30,7 +30,8 @@ export function useRouteCanPop(): boolean {
   const force = useForceUpdate();
   useEffect(() => route?.subscribe(force), [route, force]);
   const navigator = route?.navigator;
-  return !!route && !!navigator && navigator.routes.indexOf(route) > 0;
+  // A prepared route is shown by a push, over the page the user is on.
+  return !!route && !!navigator && (navigator.routes.indexOf(route) > 0 || navigator.prepared === route);
 }
 
 /**
@@ -68,24 +69,38 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     return () => document.removeEventListener("keydown", onKey);
   }, [navigator]);
   const routes = navigator.routes;
+  const prepared = navigator.prepared;
   let topOpaque = 0;
   routes.forEach((route, index) => {
     if (route.opaque) topOpaque = index;
   });
+  const hosts = routes.map((route, index) => (
+    <RouteHost
+      key={route.id}
+      route={route}
+      navigator={navigator}
+      covered={index < topOpaque}
+      inactive={index < routes.length - 1}
+      first={route === initial.current}
+    />
+  ));
+  // In the same list as the stack and last, where its push puts it: the push keeps its element and content.
+  if (prepared) {
+    hosts.push(
+      <RouteHost
+        key={prepared.id}
+        route={prepared}
+        navigator={navigator}
+        covered={false}
+        inactive
+        first={false}
+        prepared
+      />,
+    );
+  }
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div class="navigator">
-        {routes.map((route, index) => (
-          <RouteHost
-            key={route.id}
-            route={route}
-            navigator={navigator}
-            covered={index < topOpaque}
-            inactive={index < routes.length - 1}
-            first={route === initial.current}
-          />
-        ))}
-      </div>
+      <div class="navigator">{hosts}</div>
     </NavigatorContext.Provider>
   );
 }
@@ -97,6 +112,8 @@ interface RouteHostProps {
   inactive: boolean;
   /** The route the app started on: it leaves the focus where the browser puts it. */
   first: boolean;
+  /** Built ahead of its push: hidden and inert until then. */
+  prepared?: boolean;
 }
 
 /** What the keyboard can reach inside a route. */
@@ -138,13 +155,14 @@ function usable(element: HTMLElement | null, root: Element): element is HTMLElem
  * Keyboard focus follows the stack: a pushed page takes it (its heading, else its Back button), a route that is
  * uncovered gets it back on the control that had it, and Tab stays inside an overlay.
  */
-function useRouteFocus(route: Route, inactive: boolean, first: boolean) {
+function useRouteFocus(route: Route, inactive: boolean, first: boolean, prepared: boolean) {
   const host = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
-  const wasInactive = useRef(inactive);
+  // A prepared route's push is its arrival, not an uncovering.
+  const wasInactive = useRef(inactive && !prepared);
   useLayoutEffect(() => {
     const root = host.current;
-    if (!root || first || !route.opaque) return;
+    if (!root || first || prepared || !route.opaque) return;
     // A lazily built page may not have its heading yet: wait for it, unless the user moves on first.
     let observer: MutationObserver | undefined;
     const place = () => {
@@ -161,7 +179,7 @@ function useRouteFocus(route: Route, inactive: boolean, first: boolean) {
       observer.observe(root, { childList: true, subtree: true });
     }
     return () => observer?.disconnect();
-  }, []);
+  }, [prepared]);
   /** The control inside a framed document (a link in a web view) that had the focus when the route was covered. */
   const framed = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -213,22 +231,23 @@ function useRouteFocus(route: Route, inactive: boolean, first: boolean) {
   return { host, onFocusIn, onKeyDown };
 }
 
-function RouteHost({ route, navigator, covered, inactive, first }: RouteHostProps) {
+function RouteHost({ route, navigator, covered, inactive, first, prepared = false }: RouteHostProps) {
   // Built once: the page's own state drives its updates, and the stack changing must not rebuild it.
   const content = useMemo<ComponentChildren>(() => route.build(), [route]);
   const overlay = !route.opaque;
-  const focus = useRouteFocus(route, inactive, first);
+  const focus = useRouteFocus(route, inactive, first, prepared);
   return (
     <RouteContext.Provider value={route}>
       <div
         ref={focus.host}
         onFocusIn={focus.onFocusIn}
         onKeyDown={focus.onKeyDown}
-        class={`route route--${route.kind}${covered ? " route--covered" : ""}`}
+        // A prepared host is no route of the stack yet: what reads the stack's routes passes it by.
+        class={prepared ? "route-ahead" : `route route--${route.kind}${covered ? " route--covered" : ""}`}
         data-route-name={route.name}
         data-route-id={route.id}
         inert={inactive}
-        aria-hidden={covered ? "true" : undefined}
+        aria-hidden={covered || prepared ? "true" : undefined}
       >
         {overlay && (
           // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer target only; Back and Escape close overlays from the keyboard
