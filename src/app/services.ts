@@ -26,7 +26,7 @@ import { browserOrientation } from "../platform/orientation";
 import { SimulatedPermissions } from "../platform/permissions";
 import { obtainBrowserPreferences } from "../platform/preferences";
 import { browserUrlLauncher } from "../platform/url-launcher";
-import { afterFirstFrame } from "../ui/first-frame";
+import { whenAppUsable } from "../ui/first-frame";
 import { browserFrames } from "../ui/frames";
 import { productPageScreen } from "./screens/product";
 import { storeSlotsFor } from "./store";
@@ -57,9 +57,12 @@ export function loadPlayerChunk(): Promise<typeof import("./player-services")> {
   return playerChunk.load();
 }
 
-/** The browser's crash reports: the service's code waits for idle time after the first frame, never delaying it. */
+/**
+ * The browser's crash reports: the service's code waits for idle time once the app is usable, so its start (a long
+ * task) neither delays the first frame nor holds back the tap on a splash cover; an error starts it at once.
+ */
 export function browserCrashReports(): CrashReportClient {
-  return createSentryClient({ whenIdle: (start) => afterFirstFrame(() => whenPageIdle(start)) });
+  return createSentryClient({ whenIdle: (start) => whenAppUsable(() => whenPageIdle(start)) });
 }
 
 /**
