@@ -59,7 +59,8 @@ export function loadPlayerChunk(): Promise<typeof import("./player-services")> {
 
 /**
  * The browser's crash reports: the service's code waits for idle time once the app is usable, so its start (a long
- * task) neither delays the first frame nor holds back the tap on a splash cover; an error starts it at once.
+ * task) neither delays the first frame nor holds back the tap on a splash cover, and its download shares no slow
+ * link with the splash's pictures; an error starts it at once.
  */
 export function browserCrashReports(): CrashReportClient {
   return createSentryClient({ whenIdle: (start) => whenAppUsable(() => whenPageIdle(start)) });

@@ -19,20 +19,18 @@ afterEach(() => {
 });
 
 describe("the screens' chunks", () => {
-  it("are fetched for every kind of screen in idle time, one per idle period", () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+  it("are fetched for every kind of screen once the browser is idle", () => {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => {
+      idle = callback;
+      return 1;
+    });
     const preloads = Object.values(SCREEN_BUILDERS).map((screen) =>
       vi.spyOn(screen, "preload").mockResolvedValue(undefined),
     );
     preloadScreens();
     for (const preload of preloads) expect(preload).not.toHaveBeenCalled();
-    const calls = () => preloads.filter((preload) => preload.mock.calls.length > 0).length;
-    for (let period = 1; period <= preloads.length; period++) {
-      idle.shift()!();
-      expect(calls()).toBe(period);
-    }
-    while (idle.length > 0) idle.shift()!();
+    idle!();
     for (const preload of preloads) expect(preload).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,20 +32,15 @@ export function whenIdle(start: () => void): void {
   else setTimeout(start, 200);
 }
 
-/**
- * Fetches the chunks of the screens that load lazily, one per idle period (called once the app is usable): each
- * costs the main thread its module preloads, and the frame the user waits for goes first.
- */
+/** Fetches the chunks of the screens that load lazily, in idle time (called once the app is usable). */
 export function preloadScreens(): void {
-  const loads = [...Object.values(SCREEN_BUILDERS).map((screen) => screen.preload), preloadProductFrame];
-  const next = () => {
-    const load = loads.shift();
-    if (!load) return;
-    // A failure here is retried when the screen opens, where it shows.
-    load().catch(() => {});
-    whenIdle(next);
-  };
-  whenIdle(next);
+  whenIdle(() => {
+    for (const screen of Object.values(SCREEN_BUILDERS)) {
+      // A failure here is retried when the screen opens, where it shows.
+      screen.preload().catch(() => {});
+    }
+    preloadProductFrame().catch(() => {});
+  });
 }
 
 /** The home page when it is a splash cover: a plain dashboard whose one item leads on. */

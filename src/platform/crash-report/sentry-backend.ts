@@ -28,14 +28,18 @@ const integrations = () => [
   httpContextIntegration(),
 ];
 
-export async function startSentry(options: CrashReportOptions): Promise<CrashBackend> {
+export async function startSentry(
+  options: CrashReportOptions,
+  pageFetch?: typeof fetch,
+): Promise<CrashBackend> {
   const sampleRate = options.sampleRate ?? 1;
   const client = new BrowserClient({
     dsn: options.dsn,
     release: options.release,
     // Sampling happens in beforeSend with the app's own random source, so tests can decide it.
     sampleRate: 1,
-    transport: makeFetchTransport,
+    // With the page's own fetch the transport need not make a frame to find one (a long task at start).
+    transport: pageFetch ? (transport) => makeFetchTransport(transport, pageFetch) : makeFetchTransport,
     stackParser: defaultStackParser,
     integrations: integrations(),
     // Keys and signatures in URLs never reach a report: masked as the printed lines mask them.

@@ -16,7 +16,7 @@ function recordingBackend() {
   return { seen, backend };
 }
 
-function setUp(load: (options: CrashReportOptions) => Promise<CrashBackend>) {
+function setUp(load: (options: CrashReportOptions, pageFetch?: typeof fetch) => Promise<CrashBackend>) {
   let idle: (() => void) | undefined;
   const target = { console: { log() {}, info() {}, warn() {}, error() {} } } as unknown as typeof globalThis;
   const client = createSentryClient({ load, target, whenIdle: (start) => (idle = start) });
@@ -199,5 +199,27 @@ describe("the crash-report client before and after its service loads", () => {
       ],
       ["crumb", "console", "Report url -> https://ep.example/v3/event/?a=c7e2****"],
     ]);
+  });
+
+  it("gives the service the page's own fetch, whose sends are not recorded as the page's", async () => {
+    const { seen, backend } = recordingBackend();
+    let given: typeof fetch | undefined;
+    const { client, target } = setUp(async (_options, pageFetch) => {
+      given = pageFetch;
+      return backend;
+    });
+    const sent: string[] = [];
+    target.fetch = (async (input: RequestInfo | URL) => {
+      sent.push(String(input));
+      return new Response("{}", { status: 200 });
+    }) as typeof fetch;
+    await client.init(
+      () => {},
+      () => {},
+    );
+    await client.captureException(new Error("x"));
+    await given!("https://ingest.example/api/1/envelope/");
+    expect(sent).toEqual(["https://ingest.example/api/1/envelope/"]);
+    expect(seen).toEqual([["capture", "x"]]);
   });
 });

@@ -36,8 +36,8 @@ type Pending =
       done: (result: Promise<void>) => void;
     };
 
-const loadSentry: CrashBackendLoader = (options) =>
-  import("./sentry-backend").then((module) => module.startSentry(options));
+const loadSentry: CrashBackendLoader = (options, pageFetch) =>
+  import("./sentry-backend").then((module) => module.startSentry(options, pageFetch));
 
 function seconds(): number {
   return clock().now() / 1000;
@@ -71,6 +71,7 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
   const load = settings.load ?? loadSentry;
   const whenIdle = settings.whenIdle ?? whenPageIdle;
   let options: CrashReportOptions | undefined;
+  let pageFetch: typeof fetch | undefined;
   let backend: CrashBackend | undefined;
   let loading: Promise<CrashBackend> | undefined;
   let pending: Pending[] = [];
@@ -108,7 +109,7 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
       }
       return;
     }
-    loading = load(options).then(
+    loading = load(options, pageFetch).then(
       (loaded) => {
         backend = loaded;
         const queued = pending;
@@ -175,7 +176,7 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
       const applied: CrashReportOptions = {};
       configure(applied);
       options = applied;
-      recordFetchesAndConsole(settings.target ?? globalThis, record);
+      pageFetch = recordFetchesAndConsole(settings.target ?? globalThis, record);
       appRunner();
       whenIdle(start);
     },
@@ -219,13 +220,15 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
 
 /**
  * Fetches and console lines are recorded here for the whole run, before the service has loaded and after: code
- * that took `fetch` early keeps this wrapper, which the service's own recording would never see.
+ * that took `fetch` early keeps this wrapper, which the service's own recording would never see. Gives back the
+ * page's own fetch, unrecorded.
  */
 function recordFetchesAndConsole(
   target: typeof globalThis,
   record: (breadcrumb: Breadcrumb, level?: TimedBreadcrumb["level"]) => void,
-): void {
+): typeof fetch | undefined {
   const originalFetch = target.fetch;
+  const unrecorded = typeof originalFetch === "function" ? originalFetch.bind(target) : undefined;
   if (typeof originalFetch === "function") {
     target.fetch = function fetch(this: unknown, input: RequestInfo | URL, init?: RequestInit) {
       const result = originalFetch.call(this, input, init);
@@ -241,7 +244,7 @@ function recordFetchesAndConsole(
     } as typeof fetch;
   }
   const console = target.console;
-  if (!console) return;
+  if (!console) return unrecorded;
   for (const level of ["log", "info", "warn", "error"] as const) {
     const original = console[level];
     console[level] = (...args: unknown[]) => {
@@ -252,4 +255,5 @@ function recordFetchesAndConsole(
       original.apply(console, args);
     };
   }
+  return unrecorded;
 }

@@ -52,4 +52,8 @@ export interface CrashBackend {
   capture(error: unknown, hint: unknown, timestamp: number): Promise<void>;
 }
 
-export type CrashBackendLoader = (options: CrashReportOptions) => Promise<CrashBackend>;
+/** Starts the service; `pageFetch` is the page's own fetch, for its sends, which the app's recording never sees. */
+export type CrashBackendLoader = (
+  options: CrashReportOptions,
+  pageFetch?: typeof fetch,
+) => Promise<CrashBackend>;
