@@ -23,6 +23,8 @@ export function playerControllerOptions(
     holder: services.handlers,
     startAudio: (owner, index, tracks) => startBackgroundAudio(owner, index, tracks, environment),
     prepareTrack: (track) => services.audioEngines.prepare?.(track.id),
+    startPrepared: (track) => services.audioEngines.startPrepared?.(track.id) ?? false,
+    cancelPrepared: () => services.audioEngines.cancelPrepared?.(),
     artworkLoader: new TrackArtworkLoader({
       files: services.tempFiles,
       assets: services.assets,

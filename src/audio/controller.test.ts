@@ -132,6 +132,103 @@ describe("getting the first play ready", () => {
   });
 });
 
+describe("starting the readied track within the press", () => {
+  it("starts it before the press does anything else, and the handler takes it over", async () => {
+    harness = playerHarness();
+    const controller = await loaded("/a", 1, 2, 3);
+    await controller.selectTrack(1);
+    const second = controller.state.tracks[1]!;
+    harness.owner.changes.subscribe(() => harness.early.push("owner"));
+    controller.changes.subscribe(() => harness.early.push("state"));
+    harness.early.length = 0;
+    void controller.playPressed("/a", controller.state.tracks);
+    // Within the press, and before the owner or the screen's state changed.
+    expect(harness.early[0]).toBe(`start ${second.id} true`);
+    expect(harness.early.slice(1)).toContain("owner");
+    await pass();
+    expect(harness.early).not.toContain("cancel");
+    expect(harness.engine!.playing).toBe(true);
+  });
+
+  it.each<[string, (c: PlaylistPlayerController) => Promise<void>]>([
+    ["a resume of the paused active player", async (c) => c.pause()],
+    [
+      "a restart of the active player whose handler went idle",
+      async () => {
+        harness.engine!.failPlayback();
+      },
+    ],
+  ])("is no part of %s", async (_what, before) => {
+    harness = playerHarness();
+    const controller = await loaded("/a", 1, 2);
+    await press(controller, "/a");
+    await before(controller);
+    await pass();
+    harness.early.length = 0;
+    void controller.playPressed("/a", controller.state.tracks);
+    await pass();
+    expect(harness.early).toEqual([]);
+    expect(harness.engine!.playing).toBe(true);
+  });
+
+  it("is not asked again by a second press while the start runs", async () => {
+    harness = playerHarness();
+    const controller = await loaded("/a", 1, 2);
+    void controller.playPressed("/a", controller.state.tracks);
+    void controller.playPressed("/a", controller.state.tracks);
+    await pass();
+    expect(harness.early).toHaveLength(1);
+    expect(harness.service.starts).toHaveLength(1);
+  });
+
+  it.each([
+    ["was started", 3, false],
+    ["was not readied", 4, true],
+  ])("pauses another screen's sound within the press when it %s", async (_what, track, stillPlaying) => {
+    harness = playerHarness();
+    const a = await loaded("/a", 1, 2);
+    const b = await loaded("/b", 3, 4);
+    await b.selectTrack(track === 3 ? 0 : 1);
+    // The readied media is another screen's track: b's start cannot begin early.
+    if (stillPlaying) harness.prepared.push("elsewhere");
+    await press(a, "/a");
+    const first = harness.engine!;
+    expect(first.playing).toBe(true);
+    void b.playPressed("/b", b.state.tracks);
+    expect(first.playing).toBe(stillPlaying);
+    await pass();
+    expect(first.disposed).toBe(true);
+    expect(harness.engine!.playing).toBe(true);
+  });
+
+  it("cancels the early sound when the service cannot start, and only then", async () => {
+    harness = playerHarness();
+    const controller = await loaded("/a", 1, 2);
+    harness.service.failNext = new Error("service unavailable");
+    await press(controller, "/a");
+    expect(harness.holder.handler).toBeUndefined();
+    expect(harness.early).toEqual([`start ${controller.state.tracks[0]!.id} true`, "cancel"]);
+  });
+
+  it("cancels the early sound at once when the screen closes while the start waits", async () => {
+    harness = playerHarness();
+    const controller = await loaded("/a", 1, 2);
+    let resume = () => {};
+    harness.service.delay = new Promise((resolve) => {
+      resume = resolve;
+    });
+    void controller.playPressed("/a", controller.state.tracks);
+    await pass();
+    expect(harness.early).toHaveLength(1);
+    await controller.close();
+    expect(harness.early.at(-1)).toBe("cancel");
+    resume();
+    await pass();
+    expect(harness.early.filter((e) => e === "cancel")).toHaveLength(1);
+    expect(harness.holder.handler).toBeUndefined();
+  });
+});
+
 describe("playing", () => {
   it("starts the selected track on the first play and follows the handler", async () => {
     harness = playerHarness();

@@ -54,6 +54,13 @@ export interface PlayerControllerOptions {
   artworkLoader: TrackArtworkLoader;
   /** Gets the media of a track ready ahead of a play press; plays nothing. */
   prepareTrack?: (track: AudioTrack) => void;
+  /**
+   * Starts the media readied for `track` at once, within the play press, ahead of the handler that takes it over;
+   * true if it did.
+   */
+  startPrepared?: (track: AudioTrack) => boolean;
+  /** Pauses readied media that was started and that no handler took over. */
+  cancelPrepared?: () => void;
 }
 
 type Slot = "playback" | "owner" | "playing" | "duration" | "position" | "handlerError" | "artwork";
@@ -79,11 +86,15 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   readonly #holder: AudioHandlerHolder;
   readonly #startAudio: StartBackgroundAudio;
   readonly #prepareTrack: ((track: AudioTrack) => void) | undefined;
+  readonly #startPrepared: ((track: AudioTrack) => boolean) | undefined;
+  readonly #cancelPrepared: (() => void) | undefined;
   readonly #slots = new Map<Slot, Unsubscribable>();
   #handlerHolder: AudioHandlerHolder | undefined;
   #playlistFinished = false;
   #closed = false;
   #starting: Promise<void> | undefined;
+  /** The readied media sounds ahead of the start under way, and no handler holds it yet. */
+  #startedEarly = false;
 
   constructor(playbackOwner: PlaybackOwner, ownRoute: string, options: PlayerControllerOptions) {
     super(new PlayerState());
@@ -93,6 +104,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     this.#holder = options.holder;
     this.#startAudio = options.startAudio;
     this.#prepareTrack = options.prepareTrack;
+    this.#startPrepared = options.startPrepared;
+    this.#cancelPrepared = options.cancelPrepared;
     // Reopening the activity whose playlist plays: follow the running handler at once.
     if (playbackOwner.state.route === ownRoute) void this.#activatePlayer();
     this.#set(
@@ -144,8 +157,11 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   async playPressed(route: string, tracks: readonly AudioTrack[]): Promise<void> {
     if (this.#closed) return;
     const state = this.state;
-    if (!state.isActivePlayer) void this.#startPlaylist(route, state.selectedIndex, tracks);
-    else if (state.processingState === "idle")
+    if (!state.isActivePlayer) {
+      // The sound starts within the tap; the handler it needs is built after it and takes it over.
+      if (!this.#starting) this.#startEarly(tracks[state.selectedIndex]);
+      void this.#startPlaylist(route, state.selectedIndex, tracks);
+    } else if (state.processingState === "idle")
       void this.#startPlaylist(route, state.playingIndex, state.tracks);
     else this.play();
   }
@@ -206,6 +222,7 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
   override async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
+    this.#cancelEarly();
     for (const slot of CLOSE_ORDER) this.#set(slot, undefined);
     super.close();
   }
@@ -386,11 +403,27 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
 
   // ---- Starting a playlist ----
 
+  #startEarly(track: AudioTrack | undefined): void {
+    if (!track || this.#closed || !this.#startPrepared?.(track)) return;
+    this.#startedEarly = true;
+    // Another screen's sound stops with it, not only once its handler has been stopped.
+    const other = this.#holder.handler?.player;
+    if (other?.playing) void other.pause();
+  }
+
+  /** A start that ended without a handler taking the early sound over silences it. */
+  #cancelEarly(): void {
+    if (!this.#startedEarly) return;
+    this.#startedEarly = false;
+    this.#cancelPrepared?.();
+  }
+
   #startPlaylist(route: string, index: number, tracks: readonly AudioTrack[]): Promise<void> {
     // One start at a time: a second press while this one runs builds no second handler.
     if (this.#starting) return this.#starting;
     const run = this.#runStartPlaylist(route, index, tracks).finally(() => {
       if (this.#starting === run) this.#starting = undefined;
+      this.#cancelEarly();
     });
     this.#starting = run;
     return run;
@@ -429,6 +462,8 @@ export abstract class PlayerController extends StateHolder<PlayerState> {
     let handler: AppAudioHandler | undefined;
     try {
       handler = await this.#startAudio(this.playbackOwner, index, tracks);
+      // Its engine holds the readied media now: stopping the handler silences it.
+      if (handler) this.#startedEarly = false;
     } catch {
       this.emit(
         this.state.copyWith({

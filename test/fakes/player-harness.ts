@@ -83,6 +83,11 @@ export function playerHarness(options: HarnessOptions = {}) {
   const engineListeners: ((engine: FakeAudioEngine) => void)[] = [];
   /** Track ids the controllers asked to get ready ahead of a play press. */
   const prepared: string[] = [];
+  /**
+   * The early starts of readied media and their cancels, as "start <id> true|false" and "cancel"; a start succeeds
+   * for the track readied last, as the app's engines do.
+   */
+  const early: string[] = [];
 
   const startAudio = (o: PlaybackOwner, index: number, tracks: readonly AudioTrack[]) =>
     startBackgroundAudio(o, index, tracks, {
@@ -106,6 +111,12 @@ export function playerHarness(options: HarnessOptions = {}) {
       holder,
       startAudio,
       prepareTrack: (track) => prepared.push(track.id),
+      startPrepared: (track) => {
+        const started = prepared.at(-1) === track.id;
+        early.push(`start ${track.id} ${started}`);
+        return started;
+      },
+      cancelPrepared: () => early.push("cancel"),
       artworkLoader: new TrackArtworkLoader({
         files,
         assets,
@@ -135,6 +146,7 @@ export function playerHarness(options: HarnessOptions = {}) {
     urls,
     engines,
     prepared,
+    early,
     reads,
     developer,
     printed,

@@ -31,6 +31,7 @@ const LEAP_SLACK_S = 0.5;
 const NETWORK_NO_SOURCE = 3;
 const HAVE_METADATA = 1;
 const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
 
 /** Whether an element that reported an error may still be playing: it has its media, and nothing took it away. */
 function mayPlayOn(element: HTMLMediaElement): boolean {
@@ -187,7 +188,7 @@ export class HtmlAudioEngine extends PlaylistEngine {
   }
 
   protected get mediaReady(): boolean {
-    return this.#element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    return this.#element.readyState >= HAVE_FUTURE_DATA;
   }
 
   protected get mediaPosition(): Micros {
@@ -245,27 +246,53 @@ export class HtmlAudioEngine extends PlaylistEngine {
 
 /**
  * Engines over audio elements, the next of which can be prepared: its element made and its source's metadata
- * loading while the user looks at the player, so that the first play only has to start it.
+ * loading while the user looks at the player, so that the first play only has to start it. The prepared element
+ * can also be started at once, within the user's tap (WebKit only lets an element sound from there, and a start
+ * that waits for the new handler comes late); the engine that takes it over finds it playing.
  */
 export function preparedHtmlEngines(make: () => HTMLAudioElement = () => document.createElement("audio")) {
   let spare: HTMLAudioElement | undefined;
+  /** The spare was started ahead of its engine. */
+  let startedEarly = false;
   const engines: AudioEngineFactory = () => {
     const element = spare;
     spare = undefined;
+    startedEarly = false;
     return element ? new HtmlAudioEngine(element, {}, true) : new HtmlAudioEngine(make());
   };
   engines.prepare = (uri) => {
-    let url: string;
-    try {
-      url = new URL(resolveSourceUrl(uri), document.baseURI).href;
-    } catch {
-      // A source that cannot play fails at play, where the user sees it.
-      return;
-    }
+    const url = absoluteSourceUrl(uri);
+    // A source that cannot play fails at play, where the user sees it.
+    if (url === undefined) return;
     spare ??= make();
     if (spare.src === url) return;
+    // A new source stops what the element played.
+    startedEarly = false;
     spare.preload = "metadata";
     spare.src = url;
   };
+  engines.startPrepared = (uri) => {
+    const url = absoluteSourceUrl(uri);
+    if (!spare || url === undefined || spare.src !== url) return false;
+    startedEarly = true;
+    // The engine's own play follows and reports a refusal or a failure; this one has nobody to tell.
+    spare.play().catch(() => undefined);
+    return true;
+  };
+  engines.cancelPrepared = () => {
+    if (!spare || !startedEarly) return;
+    startedEarly = false;
+    if (!spare.paused) spare.pause();
+    // The source stays prepared; its next play starts from its beginning.
+    if (spare.currentTime > 0) spare.currentTime = 0;
+  };
   return engines;
+}
+
+function absoluteSourceUrl(uri: string): string | undefined {
+  try {
+    return new URL(resolveSourceUrl(uri), document.baseURI).href;
+  } catch {
+    return undefined;
+  }
 }

@@ -165,6 +165,13 @@ export interface AudioEngineFactory {
    * from nothing; plays nothing. A factory that cannot does nothing.
    */
   prepare?(uri: string): void;
+  /**
+   * Starts the prepared media at once when it holds the source `uri`, ahead of the engine that takes it over (a
+   * play within the user's tap); true if it did. A refusal or failure is left to that engine's own play.
+   */
+  startPrepared?(uri: string): boolean;
+  /** Pauses prepared media that was started and that no engine took over; it stays prepared. */
+  cancelPrepared?(): void;
 }
 
 /** Source indexes in play order. */
