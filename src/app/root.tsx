@@ -18,7 +18,7 @@ import { SnackBarHost } from "../ui/snack-bar";
 import { ThemeScope, themeVariables } from "../ui/theme-scope";
 import { buildRouteTable } from "./routes";
 import {
-  coverTarget,
+  coverRouteToBuildAhead,
   preloadCoverTarget,
   preloadScreens,
   SCREEN_BUILDERS,
@@ -111,19 +111,19 @@ function AppShell({ services, builders, activity }: AppShellProps) {
 }
 
 /**
- * On a splash cover, the one page its tap opens is built ahead, hidden, as soon as its code is in and the first
- * frame is up, and its pictures are decoded: the tap then only shows it. Returns the cleanup.
+ * On a splash cover that leads to a dashboard, that page is built ahead, hidden, as soon as its code is in and the
+ * first frame is up, and its pictures are decoded: the tap then only shows it. Returns the cleanup.
  */
 function prepareCoverTarget(config: AppConfig, navigator: Navigator): () => void {
-  const target = coverTarget(config);
-  if (!target) return () => {};
+  const route = coverRouteToBuildAhead(config);
+  if (route === undefined) return () => {};
   let live = true;
   preloadCoverTarget(config).then(
     () =>
       afterFirstFrame(() => {
         // The user may have tapped meanwhile: the page is there already.
         if (!live || navigator.routes.length > 1) return;
-        navigator.prepareNamed(target.route);
+        navigator.prepareNamed(route);
         requestAnimationFrame(() => {
           const page = document.querySelector(`[data-route-id="${navigator.prepared?.id}"]`);
           if (page) void decodePictures(page);

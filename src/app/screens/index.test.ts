@@ -11,7 +11,13 @@ import {
 } from "../../../test/fixtures/activities";
 import { buildBuiltinConfig } from "../../app-config/builtin";
 import type { AppConfig, ScreenEntry, ScreenItem } from "../../core/config/records";
-import { coverTargetKind, preloadCoverTarget, preloadScreens, SCREEN_BUILDERS } from ".";
+import {
+  coverRouteToBuildAhead,
+  coverTargetKind,
+  preloadCoverTarget,
+  preloadScreens,
+  SCREEN_BUILDERS,
+} from ".";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -49,6 +55,16 @@ const about = aboutPage();
 const track = player("/player");
 
 describe("the splash cover's target", () => {
+  it.each([
+    ["a full dashboard", [button(fullDash)], [entry(fullDash)], "/main"],
+    ["a plain dashboard", [button(plainDash)], [entry(plainDash)], "/plain"],
+    ["a custom page", [button(page)], [entry(page)], undefined],
+    ["a player", [button(track)], [entry(track)], undefined],
+    ["an outside link", [linkCard("https://example.com")], [], undefined],
+  ] as const)("opened by the cover's button, %s, is built ahead as %s", (_, items, others, route) => {
+    expect(coverRouteToBuildAhead(coverConfig(items, others))).toBe(route);
+  });
+
   it.each([
     ["a full dashboard", [button(fullDash)], [entry(fullDash)], "dashboard"],
     ["a custom page", [button(page)], [entry(page)], "customPage"],

@@ -78,6 +78,17 @@ export function coverTarget(config: AppConfig): CoverTarget | undefined {
 }
 
 /**
+ * The route the splash cover's tap opens when it is a dashboard, which is built ahead under the cover: it shows
+ * what the configuration holds and starts nothing. Other screens are not (a page fetches its document, a player
+ * its sound, before the user asked for them).
+ */
+export function coverRouteToBuildAhead(config: AppConfig): string | undefined {
+  const target = coverTarget(config);
+  if (!target) return undefined;
+  return target.kind === undefined || target.kind === "dashboard" ? target.route : undefined;
+}
+
+/**
  * The kind of the screen that the splash cover's one button opens, when that screen loads as a chunk of its own;
  * otherwise undefined (a link card, a plain dashboard drawn by the first frame's code).
  */
