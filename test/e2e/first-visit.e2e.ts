@@ -37,6 +37,15 @@ const pageIdle = (page: Page) =>
     for (let i = 0; i < 2; i++) await new Promise((r) => requestIdleCallback(r));
   });
 
+/** One Back, and the splash cover is the page on top again. */
+async function backToCover(page: Page): Promise<void> {
+  await page.goBack();
+  await until(
+    () => topRouteName(page),
+    (name) => name === SPLASH,
+  );
+}
+
 const requestedPaths = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname));
 
@@ -172,11 +181,7 @@ describe("a first visit", () => {
       await shown.getByRole("button", { name: "Play Now" }).first().waitFor();
       // The page takes the focus as a pushed page does, on its heading or first control.
       expect(await shown.evaluate((element) => element.contains(document.activeElement))).toBe(true);
-      await page.goBack();
-      await until(
-        () => topRouteName(page),
-        (name) => name === SPLASH,
-      );
+      await backToCover(page);
     } finally {
       await session.close();
     }
@@ -202,11 +207,7 @@ describe("a first visit", () => {
       await settled(page);
       expect(await topRouteName(page)).toBe(MAIN);
       // One dashboard above the cover: one Back shows the cover again.
-      await page.goBack();
-      await until(
-        () => topRouteName(page),
-        (name) => name === SPLASH,
-      );
+      await backToCover(page);
     } finally {
       await session.close();
     }
