@@ -1,5 +1,5 @@
 // Waits on what the page shows, for the browser tests that must not wait on time.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { expect } from "vitest";
 
 /**
@@ -76,3 +76,51 @@ export async function launchScreenShown(page: Page): Promise<void> {
 export const holdScripts = async (context: BrowserContext): Promise<void> => {
   await context.route(/\.js$/, () => {});
 };
+
+/** The requests of one browser context (its pages, their frames and the windows they open), as they begin and end. */
+export interface RequestWatch {
+  /** How many requests have begun so far: a mark for `quiet`. */
+  begun(): number;
+  /** Whether every request begun after the first `mark` has been answered or refused. */
+  answeredSince(mark: number): boolean;
+}
+
+/** Starts watching the requests of `context`. */
+export function watchRequests(context: BrowserContext): RequestWatch {
+  const all: Request[] = [];
+  const open = new Set<Request>();
+  context.on("request", (request) => {
+    all.push(request);
+    open.add(request);
+  });
+  context.on("requestfinished", (request) => open.delete(request));
+  context.on("requestfailed", (request) => open.delete(request));
+  return {
+    begun: () => all.length,
+    answeredSince: (mark) => all.slice(mark).every((request) => !open.has(request)),
+  };
+}
+
+/** Waits for one idle period of the page: every task queued before it (a timer, a load, a module) has run. */
+export async function idle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+}
+
+/**
+ * Waits until whatever the test set going since `mark` (a `requests.begun()` taken before) has run its course:
+ * every request begun since answered or refused, then frames drawn and an idle period with no new request over
+ * them. An effect still on its way by then (a navigation, a window, a loaded screen, a crash report) would have
+ * begun a request or shown: a "nothing happened" check made after this fails if something did.
+ */
+export async function quiet(page: Page, requests: RequestWatch, mark: number): Promise<void> {
+  for (;;) {
+    await until(
+      async () => requests.answeredSince(mark),
+      (answered) => answered,
+    );
+    const before = requests.begun();
+    await frames(page);
+    await idle(page);
+    if (requests.begun() === before && requests.answeredSince(mark)) return;
+  }
+}
