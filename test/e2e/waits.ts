@@ -81,8 +81,10 @@ export const holdScripts = async (context: BrowserContext): Promise<void> => {
 export interface RequestWatch {
   /** How many requests have begun so far: a mark for `quiet`. */
   begun(): number;
-  /** Whether every request begun after the first `mark` has been answered or refused. */
-  answeredSince(mark: number): boolean;
+  /** The URLs of the requests begun after the first `mark` that are still unanswered. */
+  unansweredSince(mark: number): string[];
+  /** The URLs of the requests begun after the first `mark`. */
+  urlsSince(mark: number): string[];
 }
 
 /** Starts watching the requests of `context`. */
@@ -97,7 +99,12 @@ export function watchRequests(context: BrowserContext): RequestWatch {
   context.on("requestfailed", (request) => open.delete(request));
   return {
     begun: () => all.length,
-    answeredSince: (mark) => all.slice(mark).every((request) => !open.has(request)),
+    unansweredSince: (mark) =>
+      all
+        .slice(mark)
+        .filter((request) => open.has(request))
+        .map((request) => request.url()),
+    urlsSince: (mark) => all.slice(mark).map((request) => request.url()),
   };
 }
 
@@ -106,6 +113,9 @@ export async function idle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
 }
 
+/** Rounds of `quiet` after which a page that keeps starting requests is a failure of its own. */
+const QUIET_ROUNDS = 20;
+
 /**
  * Waits until whatever the test set going since `mark` (a `requests.begun()` taken before) has run its course:
  * every request begun since answered or refused, then frames drawn and an idle period with no new request over
@@ -113,14 +123,19 @@ export async function idle(page: Page): Promise<void> {
  * begun a request or shown: a "nothing happened" check made after this fails if something did.
  */
 export async function quiet(page: Page, requests: RequestWatch, mark: number): Promise<void> {
-  for (;;) {
-    await until(
-      async () => requests.answeredSince(mark),
-      (answered) => answered,
-    );
+  for (let round = 0; round < QUIET_ROUNDS; round++) {
+    try {
+      await until(
+        async () => requests.unansweredSince(mark).length,
+        (unanswered) => unanswered === 0,
+      );
+    } catch {
+      throw new Error(`Requests never answered: ${requests.unansweredSince(mark).join(", ")}`);
+    }
     const before = requests.begun();
     await frames(page);
     await idle(page);
-    if (requests.begun() === before && requests.answeredSince(mark)) return;
+    if (requests.begun() === before && requests.unansweredSince(mark).length === 0) return;
   }
+  throw new Error(`The page keeps starting requests: ${requests.urlsSince(mark).slice(-5).join(", ")}`);
 }
