@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { MAIN, PLAYER, PRIVACY } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topFrame, topRoute, topRouteName } from "./routes";
-import { settled, until } from "./waits";
+import { quiet, settled, until, watchRequests } from "./waits";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
@@ -95,6 +95,7 @@ describe("asset manifest", () => {
       async (session) => {
         const failures = watchFailures(session);
         const { page, context } = session;
+        const requests = watchRequests(context);
         await context.route("**/asset-manifest.json", (route) => route.fulfill(answer));
         await reopen(page);
         await openMain(page);
@@ -113,10 +114,12 @@ describe("asset manifest", () => {
         await page.goBack();
         await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
         // A file that is not there still shows the error page, even though the host answers it with the app.
+        const tapped = requests.begun();
         await (await topFrame(page)).locator("#link-missing").tap();
         await expect.poll(() => framePath(page)).toBe(ERROR_PAGE);
 
-        await page.waitForTimeout(300);
+        // A failure the tap set going has been reported or logged by then (a report is a request).
+        await quiet(page, requests, tapped);
         expect(failures.uncaught).toEqual([]);
         expect(failures.crashes()).toEqual([]);
         expect(failures.logged.filter((line) => /manifest/i.test(line))).toHaveLength(1);

@@ -8,7 +8,7 @@ import { serve } from "../../tools/serve.mjs";
 import { MAIN, PRIVACY } from "./app-names";
 import { type AppSession, useBrowser, withApp } from "./harness";
 import { framePath, topFrame, topRoute } from "./routes";
-import { frames, settled } from "./waits";
+import { frames, quiet, settled, watchRequests } from "./waits";
 
 const browser = useBrowser();
 const COVER_KEY = "dashboardbutton_1631114388_b3c0334a36";
@@ -192,6 +192,7 @@ describe("privacy page frame", () => {
             const release: (() => void)[] = [];
             try {
               const { page, context } = session;
+              const requests = watchRequests(context);
               const held: Route[] = [];
               await context.route(`**/*${SLOW_PICTURE}`, (route) => {
                 held.push(route);
@@ -216,6 +217,7 @@ describe("privacy page frame", () => {
               }
               if (stage === "loaded") await expect.poll(() => picturesLoaded(page)).toBe(true);
               else expect(await picturesLoaded(page)).toBe(parsing);
+              const tapped = requests.begun();
               await (await topFrame(page)).locator("#probe").tap();
               await expect
                 .poll(async () => {
@@ -227,8 +229,8 @@ describe("privacy page frame", () => {
                   }
                 })
                 .toBe(true);
-              // Whatever else the tap started has the time to show.
-              await page.waitForTimeout(300);
+              // Whatever else the tap started has shown by then (the held picture began before the tap).
+              await quiet(page, requests, tapped);
               const state = await appState(session);
               check(state);
               // The app's own title for the page shown, never one the frame's script set.
@@ -281,27 +283,31 @@ describe("a hostile page", () => {
       const { page } = session;
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
+      const requests = watchRequests(session.context);
       await servePrivacyWith(session, HOSTILE);
+      const opening = requests.begun();
       await openPrivacyPage(page);
       await expect.poll(() => frameReadyState(page)).toBe("complete");
-      // The refresh is refused, like every other way the page has to move by itself.
-      await page.waitForTimeout(300);
+      // The refresh is refused, like every other way the page has to move by itself: a move would be a request.
+      await quiet(page, requests, opening);
       expect(await framePath(page)).toBe(`${DIR}/index.html`);
       const before = await appState(session);
       const ids = await (await topFrame(page))
         .locator("#hostile button, #hostile a")
         .evaluateAll((list) => list.map((e) => e.id));
+      const tapping = requests.begun();
       for (const id of ids) {
         // Each tap starts from the hostile page, wherever the one before led the frame.
         if ((await framePath(page)) !== `${DIR}/index.html`) {
           await page.goBack();
           await expect.poll(() => framePath(page)).toBe(`${DIR}/index.html`);
         }
+        const tapped = requests.begun();
         await (await topFrame(page)).locator(`#${id}`).tap();
-        await page.waitForTimeout(150);
+        await quiet(page, requests, tapped);
         expect({ id, routes: await routeNames(page) }).toEqual({ id, routes: before.routes });
       }
-      await page.waitForTimeout(300);
+      await quiet(page, requests, tapping);
       const after = await appState(session);
       expect({ ...after, frame: null, opened: null, pages: null }).toEqual({
         ...before,

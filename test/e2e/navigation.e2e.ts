@@ -2,16 +2,28 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ABOUT, COVER_KEY, MAIN, PLAYER, SPLASH } from "./app-names";
 import { ALWAYS_SAMPLE, type AppSession, closingAfter, openApp, useBrowser, withApp } from "./harness";
-import { settled, until } from "./waits";
+import { quiet, settled, until, watchRequests } from "./waits";
 
 const browser = useBrowser();
 
-/** Records what the app asks the Screen Orientation API for; the browser still refuses outside full screen. */
+/**
+ * Records what the app asks the Screen Orientation API for, and how many of the browser's answers have come; the
+ * browser still refuses outside full screen. The app gets a promise that settles as the browser's did, so a
+ * refusal it leaves unhandled stays unhandled.
+ */
 const RECORD_LOCKS = `
   window.__locks = [];
+  window.__locksAnswered = 0;
   const proto = Object.getPrototypeOf(screen.orientation);
   const lock = proto.lock;
-  proto.lock = function (type) { window.__locks.push(type); return lock.call(this, type); };
+  proto.lock = function (type) {
+    window.__locks.push(type);
+    const answered = () => window.__locksAnswered++;
+    return lock.call(this, type).then(
+      (value) => { answered(); return value; },
+      (error) => { answered(); throw error; },
+    );
+  };
 `;
 
 const top = (page: Page) => page.locator(".route").last();
@@ -41,6 +53,7 @@ describe("navigation", () => {
   it("moves between the configured activities and back with the browser's back button", async () => {
     await withApp(browser(), { initScripts: [ALWAYS_SAMPLE, RECORD_LOCKS] }, async (session) => {
       const { page } = session;
+      const requests = watchRequests(session.context);
       expect(await routeNames(page)).toEqual([SPLASH]);
       expect(await locks(page)).toEqual(["any"]);
       await page.locator(`[data-item-key="${COVER_KEY}"]`).tap();
@@ -78,8 +91,13 @@ describe("navigation", () => {
 
       await page.goBack();
       await expect.poll(() => routeNames(page)).toEqual([SPLASH]);
-      // The browser refuses the locks outside full screen; the app files no report for that.
-      await page.waitForTimeout(300);
+      // The browser refuses the locks outside full screen; the app files no report for that. A report of a
+      // refusal would be a request begun once that refusal has come.
+      await page.waitForFunction(() => {
+        const recorded = window as unknown as { __locks: string[]; __locksAnswered: number };
+        return recorded.__locksAnswered === recorded.__locks.length;
+      });
+      await quiet(page, requests, 0);
       expect(eventsOf(session)).toEqual([]);
     });
   });

@@ -4,6 +4,21 @@ import { ALWAYS_SAMPLE, type AppSession, useBrowser, withApp } from "./harness";
 
 const browser = useBrowser();
 
+/**
+ * The app's first sampling draw for a crash event (made through its clock from the crash-report code) falls
+ * outside the one-in-ten sample, its later ones inside, and counts them; every other draw stays outside.
+ */
+const SAMPLE_FIRST_OUT = `
+  window.__crashDraws = 0;
+  Math.random = () => {
+    // Below this function: the caller (the app's clock for the app's draw, the library's own code otherwise).
+    const [caller = "", ...below] = (new Error().stack ?? "").split("\\n").slice(2);
+    const crashCode = /sentry-backend-[\\w-]+\\.js/;
+    if (crashCode.test(caller) || !below.some((line) => crashCode.test(line))) return 0.5;
+    return window.__crashDraws++ === 0 ? 0.5 : 0;
+  };
+`;
+
 async function crashEvents(session: AppSession, count: number) {
   await expect.poll(() => session.crashes.flatMap((c) => c.events).length, { timeout: 10_000 }).toBe(count);
   return session.crashes.flatMap((c) => c.events);
@@ -44,14 +59,21 @@ describe("start-up", () => {
   });
 
   it("keeps nine in ten crash events back", async () => {
-    await withApp(browser(), { initScripts: ["Math.random = () => 0.5;"] }, async (session) => {
-      await session.page.evaluate(() => {
+    await withApp(browser(), { initScripts: [SAMPLE_FIRST_OUT] }, async (session) => {
+      const { page } = session;
+      await page.evaluate(() => {
         void Promise.reject(new Error("sampled out"));
       });
-      // Nothing follows a dropped event that a test could wait for, and the client samples when its code has
-      // loaded, so the check waits for time.
-      await session.page.waitForTimeout(500);
-      expect(session.crashes.flatMap((c) => c.events)).toEqual([]);
+      // Once the first event is decided, a second that passes is sent; the first would have been sent before it.
+      await page.waitForFunction(() => (window as unknown as { __crashDraws: number }).__crashDraws === 1);
+      await page.evaluate(() => {
+        void Promise.reject(new Error("kept"));
+      });
+      const events = await crashEvents(session, 1);
+      expect(events.map((e) => (e.exception as { values: { value: string }[] }).values[0]!.value)).toEqual([
+        "kept",
+      ]);
+      expect(session.crashes.flatMap((c) => c.events)).toEqual(events);
     });
   });
 

@@ -1,5 +1,5 @@
 // Waits on what the page shows, for the browser tests that must not wait on time.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { expect } from "vitest";
 
 /**
@@ -76,3 +76,66 @@ export async function launchScreenShown(page: Page): Promise<void> {
 export const holdScripts = async (context: BrowserContext): Promise<void> => {
   await context.route(/\.js$/, () => {});
 };
+
+/** The requests of one browser context (its pages, their frames and the windows they open), as they begin and end. */
+export interface RequestWatch {
+  /** How many requests have begun so far: a mark for `quiet`. */
+  begun(): number;
+  /** The URLs of the requests begun after the first `mark` that are still unanswered. */
+  unansweredSince(mark: number): string[];
+  /** The URLs of the requests begun after the first `mark`. */
+  urlsSince(mark: number): string[];
+}
+
+/** Starts watching the requests of `context`. */
+export function watchRequests(context: BrowserContext): RequestWatch {
+  const all: Request[] = [];
+  const open = new Set<Request>();
+  context.on("request", (request) => {
+    all.push(request);
+    open.add(request);
+  });
+  context.on("requestfinished", (request) => open.delete(request));
+  context.on("requestfailed", (request) => open.delete(request));
+  return {
+    begun: () => all.length,
+    unansweredSince: (mark) =>
+      all
+        .slice(mark)
+        .filter((request) => open.has(request))
+        .map((request) => request.url()),
+    urlsSince: (mark) => all.slice(mark).map((request) => request.url()),
+  };
+}
+
+/** Waits for one idle period of the page: every task queued before it (a timer, a load, a module) has run. */
+export async function idle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+}
+
+/** Rounds of `quiet` after which a page that keeps starting requests is a failure of its own. */
+const QUIET_ROUNDS = 20;
+
+/**
+ * Waits until whatever the test set going since `mark` (a `requests.begun()` taken before) has run its course:
+ * every request begun since answered or refused, then frames drawn and an idle period with no new request over
+ * them. An effect still on its way by then (a navigation, a window, a loaded screen, a crash report) would have
+ * begun a request or shown: a "nothing happened" check made after this fails if something did.
+ */
+export async function quiet(page: Page, requests: RequestWatch, mark: number): Promise<void> {
+  for (let round = 0; round < QUIET_ROUNDS; round++) {
+    try {
+      await until(
+        async () => requests.unansweredSince(mark).length,
+        (unanswered) => unanswered === 0,
+      );
+    } catch {
+      throw new Error(`Requests never answered: ${requests.unansweredSince(mark).join(", ")}`);
+    }
+    const before = requests.begun();
+    await frames(page);
+    await idle(page);
+    if (requests.begun() === before && requests.unansweredSince(mark).length === 0) return;
+  }
+  throw new Error(`The page keeps starting requests: ${requests.urlsSince(mark).slice(-5).join(", ")}`);
+}

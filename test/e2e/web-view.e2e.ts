@@ -3,6 +3,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, closingAfter, openApp, useBrowser } from "./harness";
+import { quiet, watchRequests } from "./waits";
 
 const browser = useBrowser();
 const DIR = "downloaded_assets/custompage_1631105538_29142f9fee";
@@ -97,6 +98,7 @@ describe("web view layer", () => {
       const { page } = session;
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
+      const requests = watchRequests(session.context);
       // Written into the page from the app's side, as a fault of the sanitiser would leave them.
       await page.evaluate(() => {
         const doc = document.querySelector("iframe")!.contentDocument!;
@@ -117,7 +119,8 @@ describe("web view layer", () => {
       await expect.poll(async () => (await probe(page)).requests.at(-1)).toMatch(/^javascript:/);
       // The frame's sandbox opens no window, whoever asks.
       expect(await frameOf(page).evaluate(() => window.open("https://example.com/popup"))).toBeNull();
-      await page.waitForTimeout(300);
+      // The picture's failure, a window's page and the link's navigation have come and gone by then.
+      await quiet(page, requests, 0);
       expect(await page.evaluate(() => document.body.dataset.taken ?? null)).toBeNull();
       expect(session.context.pages()).toHaveLength(1);
       expect(errors).toEqual([]);
