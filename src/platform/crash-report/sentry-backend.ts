@@ -20,9 +20,11 @@ import { maskSecretsDeep } from "../../base/mask";
 import type { CrashBackend, CrashEvent, CrashReportOptions } from "./types";
 
 // No global error handlers: the zone reports uncaught errors itself, and they would report them a second time.
-// No fetch breadcrumbs either: the client in front records fetches and console lines for the whole run.
+// Only the XHR breadcrumbs of the library's own: the client in front records fetches, console lines and clicks for
+// the whole run (clicks after the tap's own work), and the navigator records each page it shows. The library's
+// click and history recording would also wrap every listener and every history push.
 const integrations = () => [
-  breadcrumbsIntegration({ fetch: false }),
+  breadcrumbsIntegration({ fetch: false, dom: false, history: false }),
   dedupeIntegration(),
   linkedErrorsIntegration(),
   httpContextIntegration(),

@@ -16,9 +16,16 @@ function recordingBackend() {
   return { seen, backend };
 }
 
-function setUp(load: (options: CrashReportOptions, pageFetch?: typeof fetch) => Promise<CrashBackend>) {
+function setUp(
+  load: (options: CrashReportOptions, pageFetch?: typeof fetch) => Promise<CrashBackend>,
+  page?: typeof globalThis,
+) {
   let idle: (() => void) | undefined;
-  const target = { console: { log() {}, info() {}, warn() {}, error() {} } } as unknown as typeof globalThis;
+  const quiet = { console: { log() {}, info() {}, warn() {}, error() {} } };
+  // A page's document, for the clicks; its console stays quiet in the test's output.
+  const target = (page
+    ? Object.assign(Object.create(page), quiet, { document: page.document })
+    : quiet) as unknown as typeof globalThis;
   const client = createSentryClient({ load, target, whenIdle: (start) => (idle = start) });
   return { client, idle: () => idle?.(), target };
 }
@@ -221,5 +228,30 @@ describe("the crash-report client before and after its service loads", () => {
     await given!("https://ingest.example/api/1/envelope/");
     expect(sent).toEqual(["https://ingest.example/api/1/envelope/"]);
     expect(seen).toEqual([["capture", "x"]]);
+  });
+
+  it("records a click with the path to what was clicked, once the click's own listeners have run", async () => {
+    const { seen, backend } = recordingBackend();
+    const { client } = setUp(async () => backend, window);
+    await client.init(
+      () => {},
+      () => {},
+    );
+    document.body.innerHTML =
+      '<main id="page" class="page-frame"><div class="row"><button class="icon-button" aria-label="Play"><span class="icon">play_arrow</span></button></div></main>';
+    const order: string[] = [];
+    const button = document.querySelector("button")!;
+    button.addEventListener("click", () => {
+      order.push(`listener; recorded so far: ${seen.length}`);
+    });
+    document.querySelector<HTMLElement>(".icon")!.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await client.captureException(new Error("after"));
+    expect(order).toEqual(["listener; recorded so far: 0"]);
+    expect(seen[0]).toEqual([
+      "crumb",
+      "ui.click",
+      'body > main#page.page-frame > div.row > button.icon-button[aria-label="Play"] > span.icon',
+    ]);
   });
 });

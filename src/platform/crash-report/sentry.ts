@@ -177,6 +177,7 @@ export function createSentryClient(settings: LazyClientOptions = {}): CrashRepor
       configure(applied);
       options = applied;
       pageFetch = recordFetchesAndConsole(settings.target ?? globalThis, record);
+      recordClicks(settings.target ?? globalThis, record);
       appRunner();
       whenIdle(start);
     },
@@ -256,4 +257,45 @@ function recordFetchesAndConsole(
     };
   }
   return unrecorded;
+}
+
+/** How many elements, from the clicked one up, a click's breadcrumb names. */
+const CLICK_PATH_DEPTH = 5;
+
+/** An element as a selector-like step: tag, id, classes and, for a control without its own text, its label. */
+function describeElement(element: Element): string {
+  let step = element.tagName.toLowerCase();
+  if (element.id) step += `#${element.id}`;
+  for (const name of Array.from(element.classList).slice(0, 3)) step += `.${name}`;
+  const label = element.getAttribute("aria-label");
+  if (label) step += `[aria-label="${label.slice(0, 40)}"]`;
+  return step;
+}
+
+/**
+ * Clicks are recorded as breadcrumbs here for the whole run, after the click's own listeners have run: the tap's
+ * work (a sound to start, a page to show) never waits for its description.
+ */
+function recordClicks(
+  target: typeof globalThis,
+  record: (breadcrumb: Breadcrumb, level?: TimedBreadcrumb["level"]) => void,
+): void {
+  const doc = target.document;
+  if (!doc?.addEventListener) return;
+  doc.addEventListener(
+    "click",
+    (event) => {
+      const clicked = event.target;
+      if (!(clicked instanceof target.Element)) return;
+      target.setTimeout(() => {
+        const path: string[] = [];
+        for (let element: Element | null = clicked; element && path.length < CLICK_PATH_DEPTH; ) {
+          path.unshift(describeElement(element));
+          element = element.parentElement;
+        }
+        record({ category: "ui.click", message: path.join(" > ") });
+      }, 0);
+    },
+    { capture: true, passive: true },
+  );
 }
