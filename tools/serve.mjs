@@ -121,11 +121,12 @@ function compressedForm(known, encoding) {
       encoding === "br"
         ? brotliCompressSync(known.bytes, {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: 5,
+              // Made once per file and kept, so the smallest form is worth its time (as a build step's would be).
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
               [constants.BROTLI_PARAM_SIZE_HINT]: known.bytes.length,
             },
           })
-        : gzipSync(known.bytes, { level: 6 });
+        : gzipSync(known.bytes, { level: 9 });
     // Kept only where it saves bytes.
     known.compressed.set(encoding, body.length < known.bytes.length ? body : null);
   }
