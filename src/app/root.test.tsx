@@ -83,6 +83,24 @@ describe("the root app", () => {
     ]);
   });
 
+  it("fetches the code of the page the splash cover opens, whatever its kind, with the first frame", async () => {
+    const page = customPage("/page");
+    const link = button(page);
+    const home = dashboard(
+      "/home",
+      {},
+      { fullLayout: false, itemLinks: [{ ownerRoute: "/home", itemKey: link.key }] },
+    );
+    const config = fixtureConfig([entry(home, new Map([[link.key, link]])), entry(page)]);
+    const preload = vi.spyOn(SCREEN_BUILDERS.customPage, "preload").mockResolvedValue(undefined);
+    try {
+      mountRoot(config);
+      await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+    } finally {
+      preload.mockRestore();
+    }
+  });
+
   it("runs its observers in order: orientation, crash breadcrumbs, action route", () => {
     const log: string[] = [];
     const config = buildBuiltinConfig();

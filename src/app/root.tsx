@@ -111,15 +111,17 @@ function AppShell({ services, builders, activity }: AppShellProps) {
 }
 
 /**
- * On a splash cover that leads to a dashboard, that page is built ahead, hidden, as soon as its code is in and the
- * first frame is up, and its pictures are decoded: the tap then only shows it. Returns the cleanup.
+ * On a splash cover, the code of the page its tap opens is fetched at once; when that page is a dashboard it is
+ * also built ahead, hidden, once its code is in and the first frame is up, with its pictures decoded: the tap then
+ * only shows it. Returns the cleanup.
  */
 function prepareCoverTarget(config: AppConfig, navigator: Navigator): () => void {
+  if (!splashCover(config)) return () => {};
   const route = coverRouteToBuildAhead(config);
-  if (route === undefined) return () => {};
   let live = true;
   preloadCoverTarget(config).then(
-    () =>
+    () => {
+      if (route === undefined) return;
       afterFirstFrame(() => {
         // The user may have tapped meanwhile: the page is there already.
         if (!live || navigator.routes.length > 1) return;
@@ -128,7 +130,8 @@ function prepareCoverTarget(config: AppConfig, navigator: Navigator): () => void
           const page = document.querySelector(`[data-route-id="${navigator.prepared?.id}"]`);
           if (page) void decodePictures(page);
         });
-      }),
+      });
+    },
     // A failure here is retried when the screen opens, where it shows.
     () => {},
   );
