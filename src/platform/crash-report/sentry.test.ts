@@ -230,7 +230,7 @@ describe("the crash-report client before and after its service loads", () => {
     expect(seen).toEqual([["capture", "x"]]);
   });
 
-  it("records a click with the path to what was clicked, once the click's own listeners have run", async () => {
+  it("records a click with the path to what was clicked, after the click's own listeners", async () => {
     const { seen, backend } = recordingBackend();
     const { client } = setUp(async () => backend, window);
     await client.init(
@@ -239,19 +239,20 @@ describe("the crash-report client before and after its service loads", () => {
     );
     document.body.innerHTML =
       '<main id="page" class="page-frame"><div class="row"><button class="icon-button" aria-label="Play"><span class="icon">play_arrow</span></button></div></main>';
-    const order: string[] = [];
-    const button = document.querySelector("button")!;
-    button.addEventListener("click", () => {
-      order.push(`listener; recorded so far: ${seen.length}`);
+    // What the tap's own listener records comes first: the click's description waits for it.
+    document.querySelector("button")!.addEventListener("click", () => {
+      client.addBreadcrumb({ category: "listener", message: "play" });
     });
     document.querySelector<HTMLElement>(".icon")!.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await client.captureException(new Error("after"));
-    expect(order).toEqual(["listener; recorded so far: 0"]);
-    expect(seen[0]).toEqual([
-      "crumb",
-      "ui.click",
-      'body > main#page.page-frame > div.row > button.icon-button[aria-label="Play"] > span.icon',
+    expect(seen.slice(0, 2)).toEqual([
+      ["crumb", "listener", "play"],
+      [
+        "crumb",
+        "ui.click",
+        'body > main#page.page-frame > div.row > button.icon-button[aria-label="Play"] > span.icon',
+      ],
     ]);
   });
 });
