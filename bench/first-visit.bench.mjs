@@ -408,7 +408,6 @@ export async function run({ baseUrl }) {
     step("first play");
     const play = await firstPlay(browser, appServer.url, `${boardDirect.url}bare-audio.html`);
 
-    const shared = (rows, key) => median(collect(rows, key));
     return [
       row(
         "first paint (launch screen), vs the static board",
@@ -418,8 +417,8 @@ export async function run({ baseUrl }) {
       ),
       row(
         "first paint, page and worker sharing the link (relay)",
-        shared(appShared, (r) => r.first.paint),
-        shared(boardShared, (r) => r.first.paint),
+        m(appShared, (r) => r.first.paint),
+        m(boardShared, (r) => r.first.paint),
         "≤ 1.2×",
       ),
       row(
@@ -436,8 +435,8 @@ export async function run({ baseUrl }) {
       ),
       row(
         "main dashboard usable, page and worker sharing the link (relay)",
-        shared(appShared, (r) => r.first.usable),
-        shared(boardShared, (r) => r.first.usable),
+        m(appShared, (r) => r.first.usable),
+        m(boardShared, (r) => r.first.usable),
         "≤ 1.2×",
       ),
       row(
@@ -454,8 +453,8 @@ export async function run({ baseUrl }) {
       ),
       row(
         "bytes on the wire before the usable dashboard, vs the static board (relay)",
-        shared(appShared, (r) => r.bytes),
-        shared(boardShared, (r) => r.bytes),
+        m(appShared, (r) => r.bytes),
+        m(boardShared, (r) => r.bytes),
         "≤ 1.0×",
         "bytes",
       ),
