@@ -52,6 +52,9 @@ const requestedPaths = (page: Page) =>
 /** The main dashboard's own chunk: the one place the splash cover leads. */
 const MAIN_DASHBOARD = /\/assets\/dashboard-view-[\w-]+\.js$/;
 
+/** The crash-report service's code: its start is a long task, which would hold back a tap on the cover. */
+const CRASH_SERVICE = /\/assets\/sentry-backend-[\w-]+\.js$/;
+
 /** The chunks of the screens that are neither the splash cover nor the main dashboard. */
 const OTHER_SCREENS = /\/assets\/(audio-player-view|custom-page-view|about-view|player-services)-[\w-]+\.js$/;
 
@@ -112,7 +115,7 @@ describe("a first visit", () => {
     }
   });
 
-  it("loads the main dashboard's code with the splash, and no other screen's code nor an offline worker until the main dashboard is drawn", async () => {
+  it("loads the main dashboard's code with the splash, and no other screen's code, crash-report service nor offline worker until the main dashboard is drawn", async () => {
     const session = await openApp(browser(), {
       serviceWorkers: "allow",
       initScripts: [WATCH_WORKER_MESSAGES],
@@ -124,6 +127,7 @@ describe("a first visit", () => {
       // The cover's one tap opens the main dashboard without waiting for its code.
       expect(onSplash.filter((path) => MAIN_DASHBOARD.test(path))).toHaveLength(1);
       expect(onSplash.filter((path) => OTHER_SCREENS.test(path))).toEqual([]);
+      expect(onSplash.filter((path) => CRASH_SERVICE.test(path))).toEqual([]);
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
       expect(await page.evaluate(() => document.documentElement.dataset.appUsable)).toBeUndefined();
 
@@ -132,7 +136,8 @@ describe("a first visit", () => {
       await page.waitForFunction(() => document.documentElement.dataset.appUsable === "true");
       await until(
         () => requestedPaths(page),
-        (paths) => paths.some((path) => OTHER_SCREENS.test(path)),
+        (paths) =>
+          paths.some((path) => OTHER_SCREENS.test(path)) && paths.some((path) => CRASH_SERVICE.test(path)),
       );
       await page.evaluate(() => navigator.serviceWorker.ready);
 
