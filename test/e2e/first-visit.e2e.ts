@@ -175,6 +175,7 @@ describe("a first visit", () => {
       await ahead.evaluate((element) => {
         element.dataset.builtAhead = "yes";
       });
+      await page.screenshot({ path: "test-results/first-visit-built-ahead.png" });
 
       await cover.tap();
       await until(

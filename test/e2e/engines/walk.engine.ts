@@ -76,9 +76,26 @@ describe.each(ENGINES)("the app in $name", (engine) => {
     await until(page, "drawn by the app", () => document.documentElement.dataset.firstFrame === "true");
     // The offline cache's worker stays out of the walk: each test starts from what the server sends.
     expect(await page.evaluate(() => "serviceWorker" in navigator)).toBe(false);
+    // The main dashboard is built ahead under the cover, hidden: the tap below still lands on the cover.
+    await until(
+      page,
+      "main dashboard built ahead",
+      (main) => {
+        const ahead = document.querySelector<HTMLElement>(`.route-ahead[data-route-name="${main}"]`);
+        if (!ahead?.querySelector("[data-item-key]") || getComputedStyle(ahead).visibility !== "hidden")
+          return false;
+        ahead.dataset.builtAhead = "yes";
+        return true;
+      },
+      MAIN,
+    );
     await shot("splash");
     await tap(page, { css: `[data-item-key="${COVER_KEY}"]` });
     await routeIs(page, MAIN);
+    // The tap showed that same page.
+    expect(
+      await page.evaluate(() => document.querySelector<HTMLElement>(".route:last-child")?.dataset.builtAhead),
+    ).toBe("yes");
     await shot("main");
     expect(await reachFaults(true)).toEqual([]);
   });
